@@ -1,0 +1,141 @@
+// Build-time settings. They are read once, when the app is built or the dev server starts, from
+// VANTREL_* environment variables (or a .env file), validated here and baked into the bundle.
+// This module is pure so that the build, the dev server and the tests share one set of rules.
+
+export interface AppConfig {
+  /** Root of the weather service's API; request paths are appended to it directly. Ends with "/". */
+  baseUrl: string;
+  /** The weather service key sent as APPID; empty when none was configured. */
+  openWeatherMapKey: string;
+  /** Root of the condition icons. Ends with "/". */
+  iconBaseUrl: string;
+  /** Root of the weather service's tile host; "{s}" stands for the per-tile subdomain. Ends with "/". */
+  tileBaseUrl: string;
+  /** Tile address pattern of the precipitation overlay. */
+  precipitationTileUrl: string;
+  /** Tile address pattern of the cloud overlay. */
+  cloudsTileUrl: string;
+  /** Tile address pattern of the OpenStreetMap base layer. */
+  basemapUrl: string;
+  /** The app's package identifier on the stores. */
+  appId: string;
+  /** The Android store's page of the app. */
+  storeLink: string;
+}
+
+/** Title of every alert. */
+export const applictionTitle = 'Vantrel';
+
+/** Text of the alert shown when there is no connection, or when a reply carries no usable data. */
+export const NetworkMessage = 'Network Unavailable, please try again later';
+
+export const defaultSettings = {
+  VANTREL_OWM_API_URL: 'https://api.openweathermap.org/data/2.5/',
+  VANTREL_OWM_ICON_URL: 'https://openweathermap.org/img/w/',
+  VANTREL_OWM_TILE_URL: 'https://{s}.tile.openweathermap.org/',
+  VANTREL_BASEMAP_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  VANTREL_APP_ID: 'app.vantrel.weather',
+} as const;
+
+export type SettingName = keyof typeof defaultSettings | 'VANTREL_OWM_KEY';
+
+/** A malformed setting. The message is one line: which variable, what was wrong, what is expected. */
+export class ConfigError extends Error {
+  constructor(
+    readonly variable: SettingName,
+    problem: string,
+    expected: string,
+  ) {
+    super(`${variable} ${problem}: expected ${expected} (set it in .env or the environment)`);
+    this.name = 'ConfigError';
+  }
+}
+
+export interface ParsedConfig {
+  config: AppConfig;
+  /** Non-fatal remarks for the person building, such as a missing key. Never contain the key. */
+  warnings: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+const KEY_PATTERN = /^[0-9a-f]{32}$/;
+const PACKAGE_ID_PATTERN = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+function setting(env: Env, name: keyof typeof defaultSettings): string {
+  const value = env[name]?.trim();
+  return value ? value : defaultSettings[name];
+}
+
+/** Accepts an absolute http(s) address; tile placeholders such as {z} are allowed in it. */
+function checkAddress(name: SettingName, value: string, mustEndWithSlash: boolean): string {
+  const expected = mustEndWithSlash
+    ? 'an http:// or https:// address ending in "/"'
+    : 'an http:// or https:// address';
+  let parsed: URL;
+  try {
+    parsed = new URL(value.replace(/\{[sxyz]\}/g, '0'));
+  } catch {
+    throw new ConfigError(name, 'is not an address', expected);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new ConfigError(name, `uses the scheme "${parsed.protocol}"`, expected);
+  }
+  if (parsed.username || parsed.password) {
+    throw new ConfigError(name, 'carries a user name or password', expected);
+  }
+  if (mustEndWithSlash && !value.endsWith('/')) {
+    throw new ConfigError(name, 'does not end in "/"', expected);
+  }
+  if (!mustEndWithSlash && (parsed.search || parsed.hash)) {
+    throw new ConfigError(name, 'carries a query or fragment', expected);
+  }
+  return value;
+}
+
+export function parseConfig(env: Env): ParsedConfig {
+  const warnings: string[] = [];
+  const key = env.VANTREL_OWM_KEY?.trim() ?? '';
+  if (key === '') {
+    warnings.push('VANTREL_OWM_KEY is not set: forecast requests carry an empty key and the service refuses them.');
+  } else if (!KEY_PATTERN.test(key)) {
+    // The value itself is never echoed: it may be a real key with a typo.
+    throw new ConfigError('VANTREL_OWM_KEY', 'is malformed', '32 lowercase hexadecimal characters');
+  }
+
+  const baseUrl = checkAddress('VANTREL_OWM_API_URL', setting(env, 'VANTREL_OWM_API_URL'), true);
+  const iconBaseUrl = checkAddress('VANTREL_OWM_ICON_URL', setting(env, 'VANTREL_OWM_ICON_URL'), true);
+  const tileBaseUrl = checkAddress('VANTREL_OWM_TILE_URL', setting(env, 'VANTREL_OWM_TILE_URL'), true);
+  const basemapUrl = checkAddress('VANTREL_BASEMAP_URL', setting(env, 'VANTREL_BASEMAP_URL'), false);
+  for (const placeholder of ['{z}', '{x}', '{y}']) {
+    if (!basemapUrl.includes(placeholder)) {
+      throw new ConfigError(
+        'VANTREL_BASEMAP_URL',
+        `lacks ${placeholder}`,
+        'a tile address pattern with {z}, {x} and {y}',
+      );
+    }
+  }
+
+  const appId = setting(env, 'VANTREL_APP_ID');
+  if (!PACKAGE_ID_PATTERN.test(appId)) {
+    throw new ConfigError('VANTREL_APP_ID', `"${appId}" is not a package identifier`, 'a name such as app.vantrel.weather');
+  }
+
+  // The weather service refuses tile requests without a key, so the overlays carry it.
+  const tileKey = `?appid=${encodeURIComponent(key)}`;
+  return {
+    config: {
+      baseUrl,
+      openWeatherMapKey: key,
+      iconBaseUrl,
+      tileBaseUrl,
+      precipitationTileUrl: `${tileBaseUrl}map/precipitation/{z}/{x}/{y}.png${tileKey}`,
+      cloudsTileUrl: `${tileBaseUrl}map/clouds/{z}/{x}/{y}.png${tileKey}`,
+      basemapUrl,
+      appId,
+      storeLink: `https://play.google.com/store/apps/details?id=${appId}`,
+    },
+    warnings,
+  };
+}
