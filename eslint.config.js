@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
-import prettier from '@vue/eslint-config-prettier';
+import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 import globals from 'globals';
 
 export default tseslint.config(
@@ -21,5 +21,6 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
-  prettier,
+  // Formatting is Prettier's alone: `npm run lint` runs it after ESLint.
+  skipFormatting,
 );

@@ -1,0 +1,31 @@
+import { trunc } from './format';
+
+/**
+ * The background colour for a temperature in the unit of the request. The sine is taken of the
+ * hue in radians as it stands, which gives the app its own palette; the components may be
+ * negative, and only painting clamps them.
+ */
+export function temperatureColour(
+  temp: number,
+  tempUnit: string,
+): { RED: number; GREEN: number; BLUE: number } {
+  const celsius = tempUnit === 'metric' ? temp : (temp - 32) / 1.8;
+  const hue = 30 + (240 * (30 - celsius)) / 60;
+  const r1 = 0.75 * Math.sin(hue);
+  const g1 = 0.75 * Math.sin(hue + 120);
+  const b1 = 0.75 * Math.sin(hue + 240);
+  const mean = (r1 + g1 + b1) / 3;
+  const soften = (component: number) => trunc(((component - mean) * 0.75 + mean) * 255);
+  return { RED: soften(r1), GREEN: soften(g1), BLUE: soften(b1) };
+}
+
+/**
+ * The CSS colour that paints a background text "rgb(R,G,B)", each component clamped to 0–255;
+ * null when the text is no colour (before the first usable reply), so the screen keeps its own.
+ */
+export function paintedColour(background: string): string | null {
+  const match = /^rgb\((-?\d+),(-?\d+),(-?\d+)\)$/.exec(background);
+  if (!match) return null;
+  const clamp = (text: string) => Math.min(255, Math.max(0, Number(text)));
+  return `rgb(${clamp(match[1])}, ${clamp(match[2])}, ${clamp(match[3])})`;
+}

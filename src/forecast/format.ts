@@ -1,0 +1,44 @@
+// How numbers and times from a reply are written on screen and in the request address.
+
+/** The integer part of a number, toward zero; never -0. */
+export function trunc(value: number): number {
+  return Math.trunc(value) + 0;
+}
+
+/**
+ * The shortest decimal text that reads back to the same number: no trailing zeros, no "-0",
+ * and no exponent (1e-7 is written 0.0000001).
+ */
+export function shortestDecimal(value: number): string {
+  if (value === 0) return '0';
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = '', exponentText] = match;
+  const digits = whole + fraction;
+  // Position of the decimal point within `digits` once the exponent is applied.
+  const point = whole.length + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/** The local hour of a step on a 12-hour clock with its suffix: 0 h gives [12, "AM"], 13 h [1, "PM"]. */
+function clock12(hour: number): [number, 'AM' | 'PM'] {
+  return [((hour + 11) % 12) + 1, hour >= 12 ? 'PM' : 'AM'];
+}
+
+/** The strip's time of a step, in the device's zone: "3 PM". */
+export function stripTime(dt: number): string {
+  const [hour, suffix] = clock12(new Date(dt * 1000).getHours());
+  return `${hour} ${suffix}`;
+}
+
+/** The chart label of a step, in the device's zone: "Mon-3PM". */
+export function chartLabel(dt: number): string {
+  const time = new Date(dt * 1000);
+  const [hour, suffix] = clock12(time.getHours());
+  return `${WEEKDAYS[time.getDay()]}-${hour}${suffix}`;
+}

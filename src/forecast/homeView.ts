@@ -1,0 +1,134 @@
+import { temperatureColour } from './colour';
+import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
+import type { LoadVariant } from './loadVariant';
+import { rememberLocation } from './rememberLocation';
+import { rainfall, type ForecastResponse } from './reply';
+import { iconAddress } from './request';
+import type { AppContext } from '@/state/context';
+import { colourBackground } from '@/state/variables';
+
+/** The background marker for the sky image that Home shows until the first usable reply. */
+export const SKY_BACKGROUND = 'sky';
+
+/** One near-term step of the strip. */
+export interface TodayEntry {
+  timetoshow: string;
+  Description: string;
+  CurrentTemp: string;
+  iconUrl: string;
+}
+
+/** What tapping a chart point does: the tapped points and the touch event. */
+export type ChartTapHandler = (points: unknown[], event: unknown) => void;
+
+/** The Home screen's view model. */
+export interface HomeView {
+  title: string;
+  /** SKY_BACKGROUND, or the colour background text "rgb(R,G,B)". */
+  myStyle: string;
+  wText: string;
+  currentTemp: string;
+  imgURl: string;
+  atp: string;
+  hl: string;
+  cl: string;
+  ws: string;
+  dw: string;
+  rainper: string;
+  TodaysData: TodayEntry[];
+  labels: string[];
+  data: number[][];
+  series: string[];
+  unitvalue: string;
+  onChartTap: ChartTapHandler;
+  /** Home's pull-to-refresh operation, installed by the controller on entry. */
+  doRefresh: (() => void) | null;
+}
+
+const ignoreTap: ChartTapHandler = () => undefined;
+
+export function emptyHomeView(): HomeView {
+  return {
+    title: '',
+    myStyle: SKY_BACKGROUND,
+    wText: '',
+    currentTemp: '',
+    imgURl: '',
+    atp: '',
+    hl: '',
+    cl: '',
+    ws: '',
+    dw: '',
+    rainper: '',
+    TodaysData: [],
+    labels: [],
+    data: [],
+    series: [],
+    unitvalue: '',
+    onChartTap: ignoreTap,
+    doRefresh: null,
+  };
+}
+
+/** The title: the city, with the chosen location in brackets when it differs. */
+function titleFor(city: string, locationValue: string | null): string {
+  if (locationValue === null || locationValue === '' || locationValue === city) return city;
+  return `${city}(${locationValue})`;
+}
+
+/** Fills Home from a usable reply, recolours the app, and starts remembering the city. */
+export function showForecast(
+  reply: ForecastResponse,
+  variant: LoadVariant,
+  view: HomeView,
+  ctx: AppContext,
+): void {
+  const { vars, config } = ctx;
+  const city = reply.city.name;
+  if (city !== '') void rememberLocation(city, ctx);
+
+  view.title = titleFor(city, vars.locationValue);
+
+  const metric = vars.tempUnit === 'metric';
+  const unitSign = metric ? 'ºC' : 'ºF';
+  const first = reply.list[0];
+  const colour = temperatureColour(first.main.temp, vars.tempUnit);
+  Object.assign(vars, colour);
+  view.myStyle = colourBackground(vars);
+
+  view.atp = `${shortestDecimal(first.main.pressure)} hPa`;
+  view.hl = `${shortestDecimal(first.main.humidity)} %`;
+  view.cl = `${shortestDecimal(first.clouds.all)} %`;
+  view.ws = `${shortestDecimal(first.wind.speed)} ${metric ? 'm/s' : 'mi/hr'}`;
+  view.dw = `${shortestDecimal(first.wind.deg)} º`;
+  view.rainper = `${shortestDecimal(rainfall(first))} mm`;
+  view.wText = first.weather[0].description;
+  view.currentTemp = `${trunc(first.main.temp)}${unitSign}`;
+  view.imgURl = iconAddress(config.iconBaseUrl, first.weather[0].icon);
+
+  const today: TodayEntry[] = [];
+  vars.timesToPush = [];
+  vars.maxTempValues = [];
+  vars.minTempValues = [];
+  reply.list.forEach((step, index) => {
+    if (index < 3) {
+      today.push({
+        timetoshow: stripTime(step.dt),
+        Description: step.weather[0].description,
+        CurrentTemp: `${trunc(step.main.temp)}${unitSign}`,
+        iconUrl: iconAddress(config.iconBaseUrl, step.weather[0].icon),
+      });
+    }
+    vars.timesToPush.push(chartLabel(step.dt));
+    vars.maxTempValues.push(trunc(step.main.temp_max));
+    vars.minTempValues.push(trunc(step.main.temp_min));
+  });
+
+  view.TodaysData = today;
+  view.labels = vars.timesToPush;
+  view.data = [vars.maxTempValues, vars.minTempValues];
+  view.series = [`Max-Temp in ${unitSign}`, `Min-Temp in ${unitSign}`];
+  view.unitvalue = unitSign;
+  view.onChartTap =
+    variant === 'Refresh' ? (points, event) => ctx.platform.console.log(points, event) : ignoreTap;
+}

@@ -1,0 +1,44 @@
+import { shortestDecimal } from './format';
+import type { Position } from '@/platform/services';
+
+export interface ForecastRequest {
+  baseUrl: string;
+  openWeatherMapKey: string;
+  /** The chosen location; null or "" asks by position. */
+  locationValue: string | null;
+  position: Position;
+  tempUnit: string;
+}
+
+/**
+ * Percent-encodes a query value as UTF-8, leaving only the unreserved characters
+ * A–Z a–z 0–9 - . _ ~ as they are. encodeURIComponent also leaves ! ' ( ) * alone.
+ */
+export function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** The place as the service is asked for it: plain spaces become "-", then it is encoded. */
+export function encodePlace(locationValue: string): string {
+  return encodeQueryValue(locationValue.replaceAll(' ', '-'));
+}
+
+/** The address of the forecast request, by name when a location is chosen, by position otherwise. */
+export function buildForecastUrl(request: ForecastRequest): string {
+  const { baseUrl, openWeatherMapKey, locationValue, position, tempUnit } = request;
+  const units = `&units=${encodeQueryValue(tempUnit)}&APPID=${encodeQueryValue(openWeatherMapKey)}`;
+  if (locationValue === null || locationValue === '') {
+    const lat = shortestDecimal(position.latitude);
+    const lon = shortestDecimal(position.longitude);
+    return `${baseUrl}forecast?lat=${lat}&lon=${lon}${units}`;
+  }
+  return `${baseUrl}forecast?q=${encodePlace(locationValue)}${units}`;
+}
+
+/** The address of a condition icon. */
+export function iconAddress(iconBaseUrl: string, code: string): string {
+  return `${iconBaseUrl}${encodeQueryValue(code)}.png`;
+}

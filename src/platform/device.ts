@@ -1,0 +1,21 @@
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import type { DeviceInfo } from './services';
+
+const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
+
+/**
+ * Reads the device once at start-up. The platform is named "Android" only in the native Android
+ * app: in a browser, even on an Android phone, the browser asks for position permission itself.
+ */
+export async function createDeviceInfo(): Promise<DeviceInfo> {
+  const platform = Capacitor.getPlatform();
+  let osVersion = '';
+  try {
+    osVersion = (await Device.getInfo()).osVersion;
+  } catch {
+    // An unknown version reads as no number, which asks for no authorization.
+  }
+  const name = PLATFORM_NAMES[platform] ?? 'web';
+  return { platformName: () => name, osVersion: () => osVersion };
+}

@@ -1,0 +1,108 @@
+// The platform services the app uses, one small interface each. Controllers see only these;
+// the adapters that speak to Capacitor, Ionic and the browser live beside them, and the unit tests
+// replace them with scriptable fakes. Services that answer later resolve with an outcome and never
+// reject, so no failure is thrown across the app's own code.
+
+export type Outcome<T, E = unknown> = { ok: true; value: T } | { ok: false; error: E };
+
+export const succeed = <T>(value: T): Outcome<T, never> => ({ ok: true, value });
+export const fail = <E>(error: E): Outcome<never, E> => ({ ok: false, error });
+
+/** Network information, answered at once. */
+export interface NetworkInfo {
+  /** The current connection type, such as "wifi", "cellular", "unknown" or "none". */
+  connectionType(): string;
+}
+
+/** Device information, answered at once. */
+export interface DeviceInfo {
+  /** "Android" on the native Android platform, "iOS" on native iOS, "web" in a browser. */
+  platformName(): string;
+  /** The OS version as the device gives it, such as "6.0.1". */
+  osVersion(): string;
+}
+
+/** Location authorization (asked for on Android 6 and later). Statuses are texts; granted is "GRANTED". */
+export interface LocationAuthorization {
+  status(): Promise<Outcome<string>>;
+  request(): Promise<Outcome<string>>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** A position failure with its code and message as the position service gives them. */
+export interface PositionError {
+  code: number | string;
+  message: string;
+}
+
+export interface PositionOptions {
+  enableHighAccuracy: boolean;
+  timeout: number;
+}
+
+export interface PositionService {
+  current(options: PositionOptions): Promise<Outcome<Position, PositionError>>;
+}
+
+export interface HttpReply {
+  status: number;
+  statusText: string;
+  /** Parsed as JSON when it is JSON, left as text otherwise. */
+  body: unknown;
+}
+
+/** A failed request: an error status, or no reply at all (status 0). Never carries the address. */
+export interface HttpFailure {
+  body: unknown;
+  status: number;
+  statusText: string;
+}
+
+export interface HttpClient {
+  get(url: string): Promise<Outcome<HttpReply, HttpFailure>>;
+}
+
+/** Modal alerts with the app's title and one "OK" button; resolves when the user dismisses it. */
+export interface Alerts {
+  show(message: string): Promise<void>;
+}
+
+/** The modal busy overlay. Hiding it when it is not shown does nothing. */
+export interface LoadingIndicator {
+  show(): void;
+  hide(): void;
+}
+
+/** The spinner of Home's pull-to-refresh. */
+export interface RefreshIndicator {
+  end(): void;
+}
+
+/** The platform's debug console. */
+export interface DebugConsole {
+  log(...items: unknown[]): void;
+  error(...items: unknown[]): void;
+}
+
+/** The platform's persistent key-value store of texts. */
+export interface KeyValueStore {
+  get(key: string): Promise<Outcome<string | null>>;
+  set(key: string, value: string): Promise<Outcome<void>>;
+}
+
+/** Everything the forecast load needs from the platform. */
+export interface ForecastPlatform {
+  network: NetworkInfo;
+  device: DeviceInfo;
+  authorization: LocationAuthorization;
+  position: PositionService;
+  http: HttpClient;
+  alerts: Alerts;
+  loading: LoadingIndicator;
+  refresher: RefreshIndicator;
+  console: DebugConsole;
+}

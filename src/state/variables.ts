@@ -1,0 +1,47 @@
+// The app-wide variables: they live as long as the process, are never stored, and are shared by
+// every screen. Everything runs on one thread, so they need no guard.
+
+/** A colour component: an integer, possibly negative, or null before the first usable reply. */
+export type ColourComponent = number | null;
+
+export interface AppVariables {
+  /** The chosen location as read at the start of the latest load: a name, "" or null. */
+  locationValue: string | null;
+  /** The unit of the latest load: "metric" or "imperial"; "" before any. */
+  tempUnit: string;
+  /** The address of the latest forecast request. */
+  mainurl: string;
+  RED: ColourComponent;
+  GREEN: ColourComponent;
+  BLUE: ColourComponent;
+  /** Saved locations gathered in memory while nothing is stored yet. */
+  locationArray: string[];
+  /** Chart labels and values of the latest reply. */
+  timesToPush: string[];
+  maxTempValues: number[];
+  minTempValues: number[];
+  /** The World Weather map of the latest entry that got a position. */
+  map: { remove(): void } | null;
+}
+
+export function createAppVariables(): AppVariables {
+  return {
+    locationValue: '',
+    tempUnit: '',
+    mainurl: '',
+    RED: null,
+    GREEN: null,
+    BLUE: null,
+    locationArray: [],
+    timesToPush: [],
+    maxTempValues: [],
+    minTempValues: [],
+    map: null,
+  };
+}
+
+/** The colour background text of the screens, "rgb(R,G,B)"; before the first reply it is no colour. */
+export function colourBackground(vars: Pick<AppVariables, 'RED' | 'GREEN' | 'BLUE'>): string {
+  const part = (component: ColourComponent) => (component === null ? '' : String(component));
+  return `rgb(${part(vars.RED)},${part(vars.GREEN)},${part(vars.BLUE)})`;
+}

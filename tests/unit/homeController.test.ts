@@ -1,0 +1,341 @@
+import { describe, expect, it } from 'vitest';
+import { doRefresh, homeController, osMajorVersion } from '@/forecast/homeController';
+import { emptyHomeView, SKY_BACKGROUND } from '@/forecast/homeView';
+import { fail, succeed, type HttpFailure } from '@/platform/services';
+import { NetworkMessage } from '@/state/config';
+import { createTestApp, ok200, PARIS, settle, testConfig } from './support/fakes';
+import { parisReply } from './support/replies';
+
+type TestApp = ReturnType<typeof createTestApp>;
+
+/** A Home screen entered in a fresh app, after `prepare` has scripted the platform. */
+async function enterHome(prepare: (app: TestApp) => unknown = () => undefined) {
+  const app = createTestApp({ reply: parisReply() });
+  await prepare(app);
+  const view = emptyHomeView();
+  homeController(view, app.ctx);
+  await settle();
+  return { ...app, view };
+}
+
+/** Pulls to refresh once the entry's load has ended, and returns what the pull alone showed. */
+async function pull(home: Awaited<ReturnType<typeof enterHome>>) {
+  home.timeline.length = 0;
+  home.view.doRefresh?.();
+  await settle();
+  return home.timeline;
+}
+
+const deniedPosition = { code: 1, message: 'User denied Geolocation' };
+const notFound: HttpFailure = {
+  body: { cod: '404', message: 'city not found' },
+  status: 404,
+  statusText: 'Not Found',
+};
+const notFoundText =
+  '{"body":{"cod":"404","message":"city not found"},"status":404,"statusText":"Not Found"}';
+
+describe('entering Home', () => {
+  it('starts empty on the sky, loads by position in metric and fills the screen', async () => {
+    const home = await enterHome();
+    expect(home.position.calls[0].args).toEqual([{ enableHighAccuracy: true, timeout: 10000 }]);
+    expect(home.http.calls.map((call) => call.args[0])).toEqual([
+      `${testConfig.baseUrl}forecast?lat=48.8566&lon=2.3522&units=metric&APPID=${testConfig.openWeatherMapKey}`,
+    ]);
+    expect(home.ctx.vars).toMatchObject({
+      locationValue: null,
+      tempUnit: 'metric',
+      mainurl: home.http.calls[0].args[0],
+    });
+    expect(home.timeline).toEqual(['loading.show', 'loading.hide']);
+    expect(home.view.title).toBe('Paris');
+    expect(home.view.myStyle).toBe('rgb(-90,-157,-178)');
+    expect(home.consoleLines).toEqual([{ level: 'log', items: ['device version is:', 17] }]);
+  });
+
+  it('asks by the stored name and unit, and still asks for the position', async () => {
+    const home = await enterHome(async ({ ctx }) => {
+      await ctx.prefs.store('locationValue', 'São Paulo');
+      await ctx.prefs.store('tempValue', 'imperial');
+    });
+    expect(home.position.calls).toHaveLength(1);
+    expect(home.http.calls[0].args[0]).toBe(
+      `${testConfig.baseUrl}forecast?q=S%C3%A3o-Paulo&units=imperial&APPID=${testConfig.openWeatherMapKey}`,
+    );
+    expect(home.view.title).toBe('Paris(São Paulo)');
+    expect(home.view.currentTemp).toBe('5ºF');
+  });
+
+  it('resets a screen shown before to empty fields on the sky', async () => {
+    const home = await enterHome();
+    home.http.hold();
+    homeController(home.view, home.ctx);
+    expect(home.view).toMatchObject({ title: '', myStyle: SKY_BACKGROUND, TodaysData: [], labels: [] });
+  });
+
+  it.each([
+    ['iOS 9.3', 'iOS', '9.3', 9],
+    ['Android 5.1.1', 'Android', '5.1.1', 5],
+    ['the web', 'web', 'Android 14', NaN],
+    ['Android without a version number', 'Android', 'Marshmallow', NaN],
+  ])('on %s loads at once without authorization', async (_case, platform, version, major) => {
+    const home = await enterHome(({ device }) => Object.assign(device, { platform, version }));
+    expect(home.authStatus.calls).toHaveLength(0);
+    expect(home.http.calls).toHaveLength(1);
+    expect(home.consoleLines[0]).toEqual({ level: 'log', items: ['device version is:', major] });
+  });
+
+  it.each([
+    ['6.0.1', 6],
+    ['10', 10],
+    ['14.2', 14],
+    ['', NaN],
+    [' 7', NaN],
+  ])('reads the OS version %j as %s', (version, major) => {
+    expect(osMajorVersion(version)).toBe(major);
+  });
+});
+
+describe('location authorization on Android 6 and later', () => {
+  const android = (app: TestApp) => Object.assign(app.device, { platform: 'Android', version: '6.0' });
+
+  it('loads at once when the status already reads granted', async () => {
+    const home = await enterHome(android);
+    expect(home.authRequest.calls).toHaveLength(0);
+    expect(home.timeline).toEqual(['loading.show', 'loading.hide']);
+    expect(home.view.title).toBe('Paris');
+  });
+
+  it('asks the user, and loads when granted', async () => {
+    const home = await enterHome((app) => {
+      android(app);
+      app.authStatus.always(succeed('PROMPT'));
+    });
+    expect(home.authRequest.calls).toHaveLength(1);
+    expect(home.http.calls).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the status cannot be read',
+      (app: TestApp) => app.authStatus.always(fail('boom')),
+      'log',
+      ['Error Occurred:', 'boom'],
+    ],
+    [
+      'the request fails',
+      (app: TestApp) => {
+        app.authStatus.always(succeed('DENIED'));
+        app.authRequest.always(fail('no activity'));
+      },
+      'error',
+      ['no activity'],
+    ],
+    [
+      'the user refuses',
+      (app: TestApp) => {
+        app.authStatus.always(succeed('DENIED'));
+        app.authRequest.always(succeed('DENIED'));
+      },
+      null,
+      [],
+    ],
+  ] as const)('starts no load and shows nothing when %s', async (_case, script, level, items) => {
+    const home = await enterHome((app) => {
+      android(app);
+      script(app);
+    });
+    expect(home.timeline).toEqual([]);
+    expect(home.position.calls).toHaveLength(0);
+    expect(home.consoleLines.slice(1)).toEqual(level ? [{ level, items }] : []);
+    expect(home.view.doRefresh).toBeTypeOf('function');
+  });
+
+  it('lets a pull during the authorization prompt run a second load; the later reply wins', async () => {
+    const home = await enterHome((app) => {
+      android(app);
+      app.authStatus.always(succeed('PROMPT'));
+      app.authRequest.hold();
+      app.http.hold();
+    });
+    home.view.doRefresh?.();
+    await settle();
+    home.authRequest.waiting[0].answer(succeed('GRANTED'));
+    await settle();
+    expect(home.http.calls).toHaveLength(2);
+
+    const pulled = parisReply();
+    pulled.city.name = 'Pulled';
+    const entered = parisReply();
+    entered.city.name = 'Entered';
+    home.http.calls[1].answer(ok200(entered));
+    await settle();
+    home.http.calls[0].answer(ok200(pulled));
+    await settle();
+    expect(home.view.title).toBe('Pulled');
+    expect(home.timeline).toEqual([
+      'loading.show',
+      'loading.show',
+      'loading.hide',
+      'refresher.end',
+      'loading.hide',
+    ]);
+  });
+});
+
+describe('no connection on entry', () => {
+  it('shows the network alert, no loading indicator and no version line, yet a pull loads', async () => {
+    const home = await enterHome(({ connection }) => (connection.type = 'none'));
+    expect(home.timeline).toEqual([`alert ${NetworkMessage}`, 'dismissed', 'loading.hide']);
+    expect(home.position.calls).toHaveLength(0);
+    expect(home.consoleLines).toEqual([]);
+    expect(home.view.myStyle).toBe(SKY_BACKGROUND);
+
+    home.position.always(fail({ code: 3, message: 'Timeout expired' }));
+    expect(await pull(home)).toEqual([
+      'loading.show',
+      'refresher.end',
+      'alert {"code":3,"message":"Timeout expired"}',
+      'dismissed',
+      'loading.hide',
+    ]);
+    home.position.always(succeed(PARIS));
+    home.http.always(fail({ body: null, status: 0, statusText: '' }));
+    expect(await pull(home)).toEqual([
+      'loading.show',
+      'loading.hide',
+      'refresher.end',
+      'alert {"body":null,"status":0,"statusText":""}',
+      'dismissed',
+      'loading.hide',
+    ]);
+  });
+});
+
+describe('the ends of a load', () => {
+  // Each case scripts one outcome; `entry` is what entering Home shows, `pulled` what a pull shows.
+  const cases: {
+    name: string;
+    script: (app: TestApp) => unknown;
+    entry: string[];
+    pulled: string[];
+    requests: number;
+  }[] = [
+    {
+      name: 'the chosen location cannot be read',
+      script: ({ storage }) => storage.failGets.add('locationValue'),
+      entry: ['loading.show', 'loading.hide'],
+      pulled: ['loading.show', 'loading.hide', 'refresher.end'],
+      requests: 0,
+    },
+    {
+      name: 'the position fails',
+      script: ({ position }) => position.always(fail(deniedPosition)),
+      entry: ['loading.show', `alert ${JSON.stringify(deniedPosition)}`, 'dismissed', 'loading.hide'],
+      pulled: [
+        'loading.show',
+        'refresher.end',
+        `alert ${JSON.stringify(deniedPosition)}`,
+        'dismissed',
+        'loading.hide',
+      ],
+      requests: 0,
+    },
+    {
+      name: 'the unit cannot be read',
+      script: ({ storage }) => storage.failGets.add('tempValue'),
+      entry: ['loading.show', 'loading.hide'],
+      pulled: ['loading.show', 'loading.hide', 'refresher.end'],
+      requests: 0,
+    },
+    {
+      name: 'the request fails',
+      script: ({ http }) => http.always(fail(notFound)),
+      entry: ['loading.show', 'loading.hide', `alert ${notFoundText}`, 'dismissed', 'loading.hide'],
+      pulled: [
+        'loading.show',
+        'loading.hide',
+        'refresher.end',
+        `alert ${notFoundText}`,
+        'dismissed',
+        'loading.hide',
+      ],
+      requests: 1,
+    },
+    ...[
+      ['a text body', '<html>Sign in</html>'],
+      ['an empty body', ''],
+      ['a number', 42],
+      ['true', true],
+      ['false', false],
+      ['an array', []],
+      ['null', null],
+      ['an object lacking members', { cod: '200', list: [] }],
+    ].map(([name, body]) => ({
+      name: `the reply is ${name}`,
+      script: ({ http }: TestApp) => http.always(ok200(body)),
+      entry: ['loading.show', `alert ${NetworkMessage}`, 'dismissed', 'loading.hide'],
+      pulled: ['loading.show', `alert ${NetworkMessage}`, 'dismissed', 'loading.hide', 'refresher.end'],
+      requests: 1,
+    })),
+    {
+      name: 'the reply is usable',
+      script: () => undefined,
+      entry: ['loading.show', 'loading.hide'],
+      pulled: ['loading.show', 'refresher.end', 'loading.hide'],
+      requests: 1,
+    },
+  ];
+
+  it.each(cases)('when $name', async ({ script, entry, pulled, requests }) => {
+    const home = await enterHome(script);
+    expect(home.timeline).toEqual(entry);
+    expect(home.http.calls).toHaveLength(requests);
+    expect(await pull(home)).toEqual(pulled);
+  });
+
+  it('leaves Home untouched by a reply it cannot use', async () => {
+    const home = await enterHome(({ http }) =>
+      http.always(ok200({ city: { name: 'Paris' }, list: [{ dt: 1 }] })),
+    );
+    expect(home.view).toEqual({ ...emptyHomeView(), doRefresh: home.view.doRefresh });
+    expect(home.ctx.vars.RED).toBeNull();
+    expect(home.storage.writes).toEqual([]);
+  });
+
+  it('keeps the address and the key out of a failed reply alert', async () => {
+    const home = await enterHome(({ http }) => http.always(fail(notFound)));
+    const alert = home.timeline.find((event) => event.startsWith('alert'));
+    expect(alert).toBe(`alert ${notFoundText}`);
+    expect(alert).not.toContain(testConfig.openWeatherMapKey);
+    expect(alert).not.toContain('forecast?');
+  });
+
+  it('sends no request when a chosen location is stored but no position comes', async () => {
+    const home = await enterHome(async ({ ctx, position }) => {
+      await ctx.prefs.store('locationValue', 'Lyon');
+      position.always(fail({ code: 3, message: 'Timeout expired' }));
+    });
+    expect(home.http.calls).toHaveLength(0);
+    expect(home.timeline).toContain('alert {"code":3,"message":"Timeout expired"}');
+  });
+
+  it('keeps the loading indicator up while the user reads an alert', async () => {
+    const home = await enterHome(({ http, alerts }) => {
+      http.always(ok200('maintenance'));
+      alerts.hold();
+    });
+    expect(home.timeline).toEqual(['loading.show', `alert ${NetworkMessage}`]);
+    home.alerts.waiting[0].answer();
+    await settle();
+    expect(home.timeline.slice(-2)).toEqual(['dismissed', 'loading.hide']);
+  });
+
+  it('lets a pull load the chosen location stored since the entry', async () => {
+    const home = await enterHome();
+    await settle();
+    await home.ctx.prefs.store('locationValue', 'Lyon');
+    await doRefresh(home.view, home.ctx);
+    expect(home.http.calls[1].args[0]).toContain('forecast?q=Lyon&units=metric');
+  });
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { buildForecastUrl, encodePlace, iconAddress } from '@/forecast/request';
+
+const base = {
+  baseUrl: 'https://api.test/data/2.5/',
+  openWeatherMapKey: '0123456789abcdef0123456789abcdef',
+  position: { latitude: 51.5, longitude: -0.12 },
+  tempUnit: 'metric',
+};
+
+describe('buildForecastUrl', () => {
+  it.each([null, ''])('asks by position when the chosen location is %j', (locationValue) => {
+    expect(buildForecastUrl({ ...base, locationValue })).toBe(
+      'https://api.test/data/2.5/forecast?lat=51.5&lon=-0.12&units=metric&APPID=0123456789abcdef0123456789abcdef',
+    );
+  });
+
+  it('writes coordinates in their shortest form', () => {
+    const url = buildForecastUrl({
+      ...base,
+      locationValue: null,
+      position: { latitude: 40.0, longitude: 2.3522 },
+      tempUnit: 'imperial',
+    });
+    expect(url).toContain('forecast?lat=40&lon=2.3522&units=imperial&APPID=');
+  });
+
+  it('asks by name when a location is chosen, with q first', () => {
+    expect(buildForecastUrl({ ...base, locationValue: 'New York' })).toBe(
+      'https://api.test/data/2.5/forecast?q=New-York&units=metric&APPID=0123456789abcdef0123456789abcdef',
+    );
+  });
+
+  it('cannot be given another query key by a stored value', () => {
+    const url = new URL(buildForecastUrl({ ...base, locationValue: 'Tom & Jerry', tempUnit: 'metric&x=1' }));
+    expect([...url.searchParams.keys()]).toEqual(['q', 'units', 'APPID']);
+    expect(url.searchParams.get('q')).toBe('Tom-&-Jerry');
+    expect(url.searchParams.get('units')).toBe('metric&x=1');
+  });
+});
+
+describe('encodePlace', () => {
+  it.each([
+    ['New York', 'New-York'],
+    ['São Paulo', 'S%C3%A3o-Paulo'],
+    ['Rock & Roll', 'Rock-%26-Roll'],
+    ["L'Aquila!(*)", 'L%27Aquila%21%28%2A%29'],
+    ['a~b.c_d-e', 'a~b.c_d-e'],
+    ['Tab\there', 'Tab%09here'],
+    ['  two  spaces ', '--two--spaces-'],
+    ['a+b=c/d?e#f', 'a%2Bb%3Dc%2Fd%3Fe%23f'],
+    ['東京', '%E6%9D%B1%E4%BA%AC'],
+    ['Zürich 🌧', 'Z%C3%BCrich-%F0%9F%8C%A7'],
+  ])('%j is asked for as %s', (place, encoded) => {
+    expect(encodePlace(place)).toBe(encoded);
+  });
+});
+
+describe('iconAddress', () => {
+  it('appends the code and ".png" to the icon root', () => {
+    expect(iconAddress('https://img.test/img/w/', '10d')).toBe('https://img.test/img/w/10d.png');
+  });
+
+  it('keeps a code from leaving the icon folder', () => {
+    expect(iconAddress('https://img.test/img/w/', '../../x')).toBe('https://img.test/img/w/..%2F..%2Fx.png');
+  });
+});

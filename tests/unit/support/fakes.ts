@@ -1,0 +1,176 @@
+// Scriptable stand-ins for the platform services. Each call that answers later is recorded and
+// answers when the test says: at once with a scripted value (the default), or held until the
+// test answers it, or never. Every visible effect goes to one timeline, so a test can check the
+// order in which the user sees things happen.
+import { setImmediate } from 'node:timers';
+import type {
+  ForecastPlatform,
+  HttpFailure,
+  HttpReply,
+  Outcome,
+  Position,
+  PositionError,
+} from '@/platform/services';
+import { fail, succeed } from '@/platform/services';
+import { createPreferenceStore, type PreferenceStore } from '@/state/preferences';
+import { createAppVariables } from '@/state/variables';
+import type { AppContext } from '@/state/context';
+import type { AppConfig } from '@/state/config';
+
+/** Lets every continuation that is ready run. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export interface PendingCall<R> {
+  args: unknown[];
+  done: boolean;
+  answer(value: R): void;
+}
+
+/** A service operation whose answers the test scripts. */
+export class Scripted<R> {
+  readonly calls: PendingCall<R>[] = [];
+  private queue: R[] = [];
+  private held = false;
+
+  constructor(private fallback: () => R) {}
+
+  /** Answers the next calls at once with these values, in turn; then the fallback again. */
+  next(...values: R[]): this {
+    this.queue.push(...values);
+    return this;
+  }
+
+  /** Answers every later call at once with this value. */
+  always(value: R): this {
+    this.fallback = () => value;
+    this.held = false;
+    return this;
+  }
+
+  /** Keeps later calls waiting until the test answers them (or for ever). */
+  hold(): this {
+    this.held = true;
+    return this;
+  }
+
+  /** The calls still waiting for an answer. */
+  get waiting(): PendingCall<R>[] {
+    return this.calls.filter((call) => !call.done);
+  }
+
+  readonly call = (...args: unknown[]): Promise<R> =>
+    new Promise<R>((resolve) => {
+      const call: PendingCall<R> = {
+        args,
+        done: false,
+        answer: (value: R) => {
+          if (call.done) throw new Error('answered twice');
+          call.done = true;
+          resolve(value);
+        },
+      };
+      this.calls.push(call);
+      if (this.held && this.queue.length === 0) return;
+      call.answer(this.queue.length > 0 ? (this.queue.shift() as R) : this.fallback());
+    });
+}
+
+export const testConfig: AppConfig = {
+  baseUrl: 'https://weather.test/data/2.5/',
+  openWeatherMapKey: '0123456789abcdef0123456789abcdef',
+  iconBaseUrl: 'https://weather.test/img/w/',
+  tileBaseUrl: 'https://{s}.tiles.test/',
+  precipitationTileUrl: 'https://{s}.tiles.test/map/precipitation/{z}/{x}/{y}.png?appid=key',
+  cloudsTileUrl: 'https://{s}.tiles.test/map/clouds/{z}/{x}/{y}.png?appid=key',
+  basemapUrl: 'https://base.test/{z}/{x}/{y}.png',
+  appId: 'app.vantrel.test',
+  storeLink: 'https://play.google.com/store/apps/details?id=app.vantrel.test',
+};
+
+export const PARIS: Position = { latitude: 48.8566, longitude: 2.3522 };
+
+export function ok200(body: unknown): Outcome<HttpReply, HttpFailure> {
+  return succeed({ status: 200, statusText: 'OK', body });
+}
+
+/** A fake platform, a memory store and fresh app variables, wired as the app wires them. */
+export function createTestApp(options: { reply?: unknown } = {}) {
+  const timeline: string[] = [];
+  const consoleLines: { level: 'log' | 'error'; items: unknown[] }[] = [];
+  const note = (event: string) => timeline.push(event);
+
+  const connection = { type: 'wifi' };
+  const device = { platform: 'iOS', version: '17.2' };
+  const authStatus = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
+  const authRequest = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
+  const position = new Scripted<Outcome<Position, PositionError>>(() => succeed(PARIS));
+  const http = new Scripted<Outcome<HttpReply, HttpFailure>>(() => ok200(options.reply ?? {}));
+  const alerts = new Scripted<void>(() => undefined);
+  const storage = new MemoryStorage();
+
+  const platform: ForecastPlatform = {
+    network: { connectionType: () => connection.type },
+    device: { platformName: () => device.platform, osVersion: () => device.version },
+    authorization: {
+      status: () => authStatus.call(),
+      request: () => authRequest.call(),
+    },
+    position: { current: (requested) => position.call(requested) },
+    http: { get: (url) => http.call(url) },
+    alerts: {
+      show: async (message) => {
+        note(`alert ${message}`);
+        await alerts.call(message);
+        note('dismissed');
+      },
+    },
+    loading: { show: () => note('loading.show'), hide: () => note('loading.hide') },
+    refresher: { end: () => note('refresher.end') },
+    console: {
+      log: (...items) => consoleLines.push({ level: 'log', items }),
+      error: (...items) => consoleLines.push({ level: 'error', items }),
+    },
+  };
+
+  const prefs: PreferenceStore = createPreferenceStore(storage);
+  const ctx: AppContext = { config: testConfig, vars: createAppVariables(), prefs, platform };
+  return {
+    ctx,
+    timeline,
+    consoleLines,
+    connection,
+    device,
+    authStatus,
+    authRequest,
+    position,
+    http,
+    alerts,
+    storage,
+  };
+}
+
+/** The platform's key-value store in memory, with scriptable failures. */
+export class MemoryStorage {
+  readonly data = new Map<string, string>();
+  readonly writes: [string, string][] = [];
+  failGets = new Set<string>();
+  failSets = false;
+
+  async get(key: string): Promise<Outcome<string | null>> {
+    if (this.failGets.has(key)) return fail(new Error(`cannot read ${key}`));
+    return succeed(this.data.get(key) ?? null);
+  }
+
+  async set(key: string, value: string): Promise<Outcome<void>> {
+    this.writes.push([key, value]);
+    if (this.failSets) return fail(new Error(`cannot write ${key}`));
+    this.data.set(key, value);
+    return succeed(undefined);
+  }
+
+  /** The stored value of a key as the app reads it back. */
+  read(key: string): unknown {
+    const raw = this.data.get(key);
+    return raw === undefined ? null : JSON.parse(raw);
+  }
+}
