@@ -14,6 +14,11 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
+    // The screens' layouts are named for the screens they are: home, settings, tab…
+    files: ['src/templates/*.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

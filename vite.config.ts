@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { ConfigError, parseConfig, type AppConfig } from './src/state/config';
+import { ConfigError, parseConfig, type AppConfig } from './src/state/config.ts';
 
 /** Reads and validates the VANTREL_* settings; a malformed one stops the build or the dev server. */
 function readSettings(mode: string): AppConfig {
@@ -47,6 +47,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
-    build: { target: 'es2022', sourcemap: false },
+    // Ionic makes up most of the first chunk; the chart and the map load later in their own.
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
   };
 });

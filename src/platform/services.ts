@@ -79,6 +79,8 @@ export interface LoadingIndicator {
 
 /** The spinner of Home's pull-to-refresh. */
 export interface RefreshIndicator {
+  /** The Home screen hands over its refresher when the user pulls. */
+  attach(refresher: { complete(): unknown } | null): void;
   end(): void;
 }
 
@@ -105,4 +107,34 @@ export interface ForecastPlatform {
   loading: LoadingIndicator;
   refresher: RefreshIndicator;
   console: DebugConsole;
+}
+
+/** The screens' navigation states. */
+export type NavigationState = 'tab.home' | 'tab.settings' | 'tab.addlocation' | 'tab.location';
+
+/** Moves between screens; a forced reload rebuilds the tabs and empties every tab's stack. */
+export interface Navigator {
+  navigate(state: NavigationState, options?: { reload?: boolean }): void;
+}
+
+/** The settings the rating prompt is given once the device is ready. */
+export interface RatingPromptSettings {
+  language: string;
+  appName: string;
+  androidURL: string;
+  iosURL: string;
+  windowsURL: string;
+}
+
+/** The app-store rating prompt: configured once, opened on demand. */
+export interface RatingPrompt {
+  configure(settings: RatingPromptSettings): void;
+  /** Opens the prompt at once, whatever its own counters say. */
+  open(): void;
+}
+
+/** Every platform service the screens use. */
+export interface AppPlatform extends ForecastPlatform {
+  navigator: Navigator;
+  rating: RatingPrompt;
 }

@@ -1,12 +1,12 @@
 import type { AppConfig } from './config';
 import type { PreferenceStore } from './preferences';
 import type { AppVariables } from './variables';
-import type { ForecastPlatform } from '@/platform/services';
+import type { AppPlatform } from '@/platform/services';
 
 /** What every controller works with: settings, shared variables, preferences and the platform. */
 export interface AppContext {
   config: AppConfig;
   vars: AppVariables;
   prefs: PreferenceStore;
-  platform: ForecastPlatform;
+  platform: AppPlatform;
 }

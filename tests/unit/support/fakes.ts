@@ -4,7 +4,9 @@
 // order in which the user sees things happen.
 import { setImmediate } from 'node:timers';
 import type {
-  ForecastPlatform,
+  AppPlatform,
+  NavigationState,
+  RatingPromptSettings,
   HttpFailure,
   HttpReply,
   Outcome,
@@ -108,7 +110,10 @@ export function createTestApp(options: { reply?: unknown } = {}) {
   const alerts = new Scripted<void>(() => undefined);
   const storage = new MemoryStorage();
 
-  const platform: ForecastPlatform = {
+  const navigations: { state: NavigationState; reload: boolean }[] = [];
+  const rating = { settings: [] as RatingPromptSettings[], opened: 0 };
+
+  const platform: AppPlatform = {
     network: { connectionType: () => connection.type },
     device: { platformName: () => device.platform, osVersion: () => device.version },
     authorization: {
@@ -125,10 +130,23 @@ export function createTestApp(options: { reply?: unknown } = {}) {
       },
     },
     loading: { show: () => note('loading.show'), hide: () => note('loading.hide') },
-    refresher: { end: () => note('refresher.end') },
+    refresher: { attach: () => undefined, end: () => note('refresher.end') },
     console: {
       log: (...items) => consoleLines.push({ level: 'log', items }),
       error: (...items) => consoleLines.push({ level: 'error', items }),
+    },
+    navigator: {
+      navigate: (state, { reload = false } = {}) => {
+        note(`navigate ${state}${reload ? ' (reload)' : ''}`);
+        navigations.push({ state, reload });
+      },
+    },
+    rating: {
+      configure: (settings) => rating.settings.push(settings),
+      open: () => {
+        note('rating.open');
+        rating.opened += 1;
+      },
     },
   };
 
@@ -146,6 +164,8 @@ export function createTestApp(options: { reply?: unknown } = {}) {
     http,
     alerts,
     storage,
+    navigations,
+    rating,
   };
 }
 

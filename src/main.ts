@@ -1,0 +1,48 @@
+import { computed, createApp, h } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './fonts/OpenSans-Bold.css';
+import './shell/theme.css';
+
+import App from './templates/app.vue';
+import { createPlatform } from './platform';
+import { capacitorKeyValueStore } from './platform/keyValueStore';
+import { provideAppContext } from './shell/appContext';
+import { createAppRouter } from './shell/routes';
+import { ionicConfig, platformReady, ratingPromptSettings, setUpKeyboardAndStatusBar } from './shell/startup';
+import type { AppContext } from './state/context';
+import { createPreferenceStore } from './state/preferences';
+import { createAppVariables } from './state/variables';
+
+async function start(): Promise<void> {
+  await platformReady();
+  console.log('device ready!');
+
+  // Configuration: the screens and their routes, the rating prompt, the app-wide settings.
+  const config = __VANTREL_CONFIG__;
+  const router = createAppRouter();
+  const platform = await createPlatform(router);
+  platform.rating.configure(ratingPromptSettings(config));
+  const ctx: AppContext = {
+    config,
+    vars: createAppVariables(),
+    prefs: createPreferenceStore(capacitorKeyValueStore),
+    platform,
+  };
+  const loadingOpen = computed(() => platform.loading.open.value);
+  const app = createApp({ render: () => h(App, { loadingOpen: loadingOpen.value }) })
+    .use(IonicVue, ionicConfig)
+    .use(router);
+  provideAppContext(app, ctx);
+
+  // Run: the phone's keyboard and status bar, then the first screen.
+  await setUpKeyboardAndStatusBar();
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();

@@ -1,0 +1,31 @@
+import type { Router } from 'vue-router';
+import { createAlerts } from './alerts';
+import { createDeviceInfo } from './device';
+import { geolocationAuthorization, geolocationPosition } from './geolocation';
+import { createHttpClient } from './http';
+import { createLoadingIndicator } from './loading';
+import { createNetworkInfo } from './network';
+import { createRatingPrompt } from './ratingPrompt';
+import { createRefreshIndicator } from './refresher';
+import type { AppPlatform } from './services';
+import type { LoadingOverlay } from './loading';
+import { applictionTitle } from '@/state/config';
+import { createNavigator } from '@/shell/routes';
+
+/** The running app's platform services, over Capacitor, Ionic and the browser. */
+export async function createPlatform(router: Router): Promise<AppPlatform & { loading: LoadingOverlay }> {
+  const [network, device] = await Promise.all([createNetworkInfo(), createDeviceInfo()]);
+  return {
+    network,
+    device,
+    authorization: geolocationAuthorization,
+    position: geolocationPosition,
+    http: createHttpClient(),
+    alerts: createAlerts(applictionTitle),
+    loading: createLoadingIndicator(),
+    refresher: createRefreshIndicator(),
+    console: window.console,
+    navigator: createNavigator(router),
+    rating: createRatingPrompt(),
+  };
+}

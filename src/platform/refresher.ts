@@ -1,0 +1,14 @@
+import type { RefreshIndicator } from './services';
+
+/** Home's pull-to-refresh spinner; ending it when no pull is under way does nothing. */
+export function createRefreshIndicator(): RefreshIndicator {
+  let current: { complete(): unknown } | null = null;
+  return {
+    attach(refresher) {
+      current = refresher;
+    },
+    end() {
+      void current?.complete();
+    },
+  };
+}
