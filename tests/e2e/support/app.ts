@@ -97,6 +97,8 @@ export class AppSession {
   readonly forecastRequests: string[] = [];
   readonly consoleLines: string[] = [];
   readonly pageErrors: string[] = [];
+  /** Requests the app made to anywhere but itself, which were refused. */
+  readonly blockedRequests: string[] = [];
   /** Answers forecast requests in turn; the last one keeps answering. */
   private answers: ForecastAnswer[] = [{ json: parisReply() }];
 
@@ -135,9 +137,12 @@ export class AppSession {
 
   private async routeRequests(): Promise<void> {
     // Routes are tried from the last added; this one catches what the others leave.
-    await this.context.route('**/*', (route) =>
-      route.request().url().startsWith(appUrl) ? route.continue() : route.abort('blockedbyclient'),
-    );
+    await this.context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (url.startsWith(appUrl)) return route.continue();
+      this.blockedRequests.push(url);
+      return route.abort('blockedbyclient');
+    });
     await this.context.route(`${appUrl}owm/img/w/*`, (route) =>
       route.fulfill({ status: 200, contentType: 'image/svg+xml', body: iconSvg }),
     );
@@ -210,6 +215,12 @@ export class AppSession {
     await expect.poll(() => this.home().locator('.title').textContent()).toBe(title);
   }
 
+  /** Waits for Home's load to end with a forecast shown. */
+  async expectLoaded(): Promise<void> {
+    await expect.poll(() => this.home().locator('.title').textContent()).not.toBe('');
+    await this.expectNoLoadingOverlay();
+  }
+
   /** The colour Home's background is painted in. */
   homeBackground(): Promise<{ colour: string; image: string }> {
     return this.home().evaluate((content) => {
@@ -252,4 +263,46 @@ export class AppSession {
   async close(): Promise<void> {
     await this.context.close();
   }
+}
+
+/** What the app has stored under a preference key, as the app reads it; null when nothing is. */
+export async function storedPreference(app: AppSession, key: string): Promise<unknown> {
+  const raw = await app.page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+/** Stores preferences as the app would have, then reloads so that the app starts with them. */
+export async function seedPreferences(
+  app: AppSession,
+  values: Record<string, string | string[]>,
+): Promise<void> {
+  await app.page.evaluate((entries) => {
+    for (const [key, value] of entries)
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, Object.entries(values));
+  await app.page.reload();
+}
+
+/** The text an Ionic picker shows for its selection ("" when nothing is selected). */
+export async function pickerText(app: AppSession, picker: string): Promise<string> {
+  const select = app.page.locator(`ion-select.${picker}`).filter({ visible: true });
+  return select.evaluate(
+    (element) => element.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '',
+  );
+}
+
+/** Opens a picker and taps one of its options. */
+export async function choose(app: AppSession, picker: string, option: string): Promise<void> {
+  await app.page.locator(`ion-select.${picker}`).filter({ visible: true }).click();
+  const popover = app.page.locator('ion-popover:not(.overlay-hidden)');
+  await popover.locator('ion-radio', { hasText: option }).click();
+  await expect.poll(() => app.page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+}
+
+/** Taps a button of the screen that is shown, by its text. */
+export async function tapButton(app: AppSession, text: string): Promise<void> {
+  await app.page
+    .locator('ion-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
+    .filter({ visible: true })
+    .click();
 }

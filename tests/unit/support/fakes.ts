@@ -173,10 +173,12 @@ export function createTestApp(options: { reply?: unknown } = {}) {
 export class MemoryStorage {
   readonly data = new Map<string, string>();
   readonly writes: [string, string][] = [];
+  readonly gets: string[] = [];
   failGets = new Set<string>();
   failSets = false;
 
   async get(key: string): Promise<Outcome<string | null>> {
+    this.gets.push(key);
     if (this.failGets.has(key)) return fail(new Error(`cannot read ${key}`));
     return succeed(this.data.get(key) ?? null);
   }

@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { addlocationController, emptyAddLocationView } from '@/settings/addlocationController';
+import { emptySettingsView, settingsController } from '@/settings/settingsController';
+import { createTestApp, settle } from './support/fakes';
+
+type TestApp = ReturnType<typeof createTestApp>;
+
+async function enterSettings(
+  stored: { unit?: string; list?: string[]; chosen?: string } = {},
+  prepare?: (app: TestApp) => void,
+) {
+  const app = createTestApp();
+  if (stored.unit !== undefined) await app.ctx.prefs.store('tempValue', stored.unit);
+  if (stored.list !== undefined) await app.ctx.prefs.store('locationArray', stored.list);
+  if (stored.chosen !== undefined) await app.ctx.prefs.store('locationValue', stored.chosen);
+  app.storage.writes.length = 0;
+  prepare?.(app);
+  const view = emptySettingsView();
+  settingsController(view, app.ctx);
+  await settle();
+  return { ...app, view };
+}
+
+describe('settingsController', () => {
+  it.each([
+    { name: 'a fresh install', stored: {}, unit: 'metric', names: [], selected: null },
+    { name: 'an empty stored unit', stored: { unit: '' }, unit: 'metric', names: [], selected: null },
+    {
+      name: 'a list without a chosen location',
+      stored: { unit: 'imperial', list: ['London', 'Paris'] },
+      unit: 'imperial',
+      names: ['London', 'Paris'],
+      selected: 'London',
+    },
+    {
+      name: 'a chosen location in the list',
+      stored: { list: ['London', 'Paris'], chosen: 'Paris' },
+      unit: 'metric',
+      names: ['London', 'Paris'],
+      selected: 'Paris',
+    },
+    {
+      name: 'a chosen location missing from the list',
+      stored: { list: ['London'], chosen: 'new york' },
+      unit: 'metric',
+      names: ['London'],
+      selected: 'new york',
+    },
+    { name: 'an empty list', stored: { list: [] }, unit: 'metric', names: [], selected: null },
+  ])('shows $name, and stores nothing', async ({ stored, unit, names, selected }) => {
+    const { view, storage } = await enterSettings(stored);
+    expect(view).toMatchObject({ tempValue: unit, locationnames: names, locValue: selected });
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('takes the colour of the latest reply, or none before any', async () => {
+    expect((await enterSettings()).view.myStyle).toBe('rgb(,,)');
+    const coloured = await enterSettings({}, ({ ctx }) =>
+      Object.assign(ctx.vars, { RED: -23, GREEN: 64, BLUE: 133 }),
+    );
+    expect(coloured.view.myStyle).toBe('rgb(-23,64,133)');
+  });
+
+  it('leaves the pickers alone when their fetches fail, and skips the chosen location after a failed list', async () => {
+    const { view, storage } = await enterSettings(
+      { unit: 'imperial', list: ['Oslo'], chosen: 'Oslo' },
+      ({ storage }) => {
+        storage.failGets.add('tempValue');
+        storage.failGets.add('locationArray');
+      },
+    );
+    expect(view).toMatchObject({ tempValue: 'metric', locationnames: [], locValue: null });
+    expect(storage.gets).toEqual(['tempValue', 'locationArray']);
+  });
+
+  it('asks for the unit and the list together, and for the chosen location once the list is in', async () => {
+    const { storage } = await enterSettings({ list: ['Oslo'] });
+    expect(storage.gets).toEqual(['tempValue', 'locationArray', 'locationValue']);
+  });
+
+  it.each([
+    ['imperial', [['tempValue', '"imperial"']]],
+    ['metric', [['tempValue', '"metric"']]],
+    ['kelvin', []],
+    [undefined, []],
+  ])('stores the unit the user picks: %s', async (value, writes) => {
+    const { view, storage, ctx } = await enterSettings();
+    view.selectedtempChanged(value);
+    await ctx.prefs.fetch('tempValue');
+    expect(storage.writes).toEqual(writes);
+  });
+
+  it('stores the location the user picks, and leaves the list alone', async () => {
+    const { view, storage, ctx } = await enterSettings({ list: ['London', 'Paris'] });
+    view.selectedlocationChanged('Paris');
+    await ctx.prefs.fetch('locationValue');
+    expect(storage.writes).toEqual([['locationValue', '"Paris"']]);
+  });
+
+  it('opens the rating prompt on every tap', async () => {
+    const { view, rating } = await enterSettings();
+    view.rateUs();
+    view.rateUs();
+    expect(rating.opened).toBe(2);
+  });
+});
+
+describe('addlocationController', () => {
+  async function enterAddLocation() {
+    const app = createTestApp();
+    const view = emptyAddLocationView();
+    view.locationvalue = 'left from before';
+    addlocationController(view, app.ctx);
+    return { ...app, view };
+  }
+
+  it('starts with an empty field on the colour background', async () => {
+    const { view } = await enterAddLocation();
+    expect(view).toMatchObject({ locationvalue: '', myStyle: 'rgb(,,)' });
+  });
+
+  it.each(['', '   ', '\t \n'])(
+    'refuses the field %j with "Please enter location" and does nothing else',
+    async (text) => {
+      const { view, timeline, storage } = await enterAddLocation();
+      view.locationvalue = text;
+      await view.add();
+      await settle();
+      expect(timeline).toEqual(['alert Please enter location', 'dismissed']);
+      expect(storage.writes).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['  Lyon ', 'Lyon'],
+    ['New York', 'New York'],
+    ['são paulo', 'são paulo'],
+  ])('takes %j as %j: alert, then store, then a forced reload to Home', async (text, name) => {
+    const { view, timeline, storage, alerts, ctx } = await enterAddLocation();
+    alerts.hold();
+    view.locationvalue = text;
+    const adding = view.add();
+    await settle();
+    expect(timeline).toEqual([`alert Get ready to view weather of ${name} !!`]);
+    expect(storage.writes).toEqual([]);
+    alerts.waiting[0].answer();
+    await adding;
+    expect(timeline.slice(1)).toEqual(['dismissed', 'navigate tab.home (reload)']);
+    // Home's load, which fetches the chosen location next, sees the new name.
+    expect(await ctx.prefs.fetch('locationValue')).toEqual({ ok: true, value: name });
+    expect(storage.read('locationArray')).toBeNull();
+  });
+
+  it('goes back to a rebuilt Settings on Cancel, storing nothing', async () => {
+    const { view, timeline, storage } = await enterAddLocation();
+    view.locationvalue = 'Lyon';
+    view.cancel();
+    expect(timeline).toEqual(['navigate tab.settings (reload)']);
+    expect(storage.writes).toEqual([]);
+  });
+});
