@@ -97,7 +97,9 @@ export function parseConfig(env: Env): ParsedConfig {
   const warnings: string[] = [];
   const key = env.VANTREL_OWM_KEY?.trim() ?? '';
   if (key === '') {
-    warnings.push('VANTREL_OWM_KEY is not set: forecast requests carry an empty key and the service refuses them.');
+    warnings.push(
+      'VANTREL_OWM_KEY is not set: forecast requests carry an empty key and the service refuses them.',
+    );
   } else if (!KEY_PATTERN.test(key)) {
     // The value itself is never echoed: it may be a real key with a typo.
     throw new ConfigError('VANTREL_OWM_KEY', 'is malformed', '32 lowercase hexadecimal characters');
@@ -119,7 +121,11 @@ export function parseConfig(env: Env): ParsedConfig {
 
   const appId = setting(env, 'VANTREL_APP_ID');
   if (!PACKAGE_ID_PATTERN.test(appId)) {
-    throw new ConfigError('VANTREL_APP_ID', `"${appId}" is not a package identifier`, 'a name such as app.vantrel.weather');
+    throw new ConfigError(
+      'VANTREL_APP_ID',
+      `"${appId}" is not a package identifier`,
+      'a name such as app.vantrel.weather',
+    );
   }
 
   // The weather service refuses tile requests without a key, so the overlays carry it.
