@@ -71,6 +71,11 @@ function meanTemperature(lat: number): number {
   return -20 + 47 * Math.cos(lat * (Math.PI / 180));
 }
 
+/** How much of the full daily cycle of heat and damp a latitude has: all at the equator, none at the poles. */
+function dailyCycleStrength(lat: number): number {
+  return Math.sqrt(Math.cos(lat * (Math.PI / 180)));
+}
+
 /** Temperature, ºC: climate, season, hour of the day, the passing weather and its clouds. */
 export function temperatureAt(
   lat: number,
@@ -82,8 +87,9 @@ export function temperatureAt(
   // Coldest in the north around 19 January, warmest half a year later; the south is the other way.
   const seasonSwing = Math.min(0.2 * absLat, 14) * Math.sign(lat);
   const season = -seasonSwing * Math.cos(((2 * Math.PI) / 365.24) * (dayOfYear(time) - 19));
-  // Coldest about dawn, warmest mid-afternoon; clouds damp the swing.
-  const dailySwing = 5 * (1 - (0.6 * sky.clouds) / 100);
+  // Coldest about dawn, warmest mid-afternoon; clouds damp the swing, and it fades toward the
+  // poles, where the sun's height hardly changes over a day.
+  const dailySwing = 5 * (1 - (0.6 * sky.clouds) / 100) * dailyCycleStrength(lat);
   const daily = dailySwing * Math.cos(((2 * Math.PI) / 24) * (solarHour(time, lon) - 15));
   const hours = time / 3600;
   const spell = (globeNoise(lat, lon, hours, WARMTH) - 0.5) * 12;
@@ -138,7 +144,7 @@ export function conditionsAt(lat: number, lon: number, time: number): Conditions
   const windGust = windSpeed * (1.2 + 0.8 * globeNoise(lat, lon, hours, GUSTS));
 
   // Moist air is damper; the air is dampest at dawn and driest in the afternoon.
-  const dawnDamp = 12 * Math.cos(((2 * Math.PI) / 24) * (solarHour(time, lon) - 5));
+  const dawnDamp = 12 * dailyCycleStrength(lat) * Math.cos(((2 * Math.PI) / 24) * (solarHour(time, lon) - 5));
   let humidity = clamp(25 + 85 * wetness + dawnDamp, 8, 100);
   if (sky.precipitation > 0) humidity = Math.max(humidity, 85);
 
