@@ -168,6 +168,12 @@ describe('forecast reply', () => {
     }
   });
 
+  it('gives most steps a small spread of temperature', () => {
+    const spread = sweep.map((step) => step.main.temp_max - step.main.temp_min);
+    expect(spread.filter((value) => value > 0).length).toBeGreaterThan(sweep.length / 2);
+    expect(Math.max(...spread)).toBeLessThan(4);
+  });
+
   it('keeps the condition code, words, icon, clouds and temperatures consistent', () => {
     const families: Record<string, [string, string[]]> = {
       '2': ['Thunderstorm', ['11']],
@@ -189,7 +195,6 @@ describe('forecast reply', () => {
       }
       expect(step.main.temp_min).toBeLessThanOrEqual(step.main.temp);
       expect(step.main.temp_max).toBeGreaterThanOrEqual(step.main.temp);
-      expect(step.main.temp_max - step.main.temp_min).toBeLessThan(4);
       expect(step.clouds.all).toBeGreaterThanOrEqual(0);
       expect(step.clouds.all).toBeLessThanOrEqual(100);
       expect(step.main.humidity).toBeLessThanOrEqual(100);
