@@ -1,0 +1,138 @@
+// A local stand-in for the weather service, so the app runs with no key and no network. It answers
+// the forecast request, the condition icons and the map overlay tiles, as Connect middleware.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { worldCities, type City } from './cities';
+import { buildForecast, firstStepTime, parseUnits, STEP_SECONDS } from './forecast';
+import { iconSvg } from './icons';
+import { isTile, TileCache, TILE_LAYERS, type TileLayer } from './tiles';
+
+export interface ForecastServiceOptions {
+  /** The clock; tests fix it so that replies can be compared. */
+  now?: () => Date;
+}
+
+export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+const FORECAST_PATH = 'data/2.5/forecast';
+const ICON_PATH = /^img\/w\/([^/]+)\.png$/;
+const TILE_PATH = /^map\/([^/]+)\/([^/]+)\/([^/]+)\/([^/]+)\.png$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'Access-Control-Allow-Origin': '*',
+    ...headers,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
+  send(req, res, status, 'application/json; charset=utf-8', JSON.stringify(body));
+}
+
+function sendError(req: IncomingMessage, res: ServerResponse, status: 400 | 404, message: string): void {
+  sendJson(req, res, status, { cod: String(status), message });
+}
+
+/** A coordinate as the service accepts it: a plain decimal number within ±limit. */
+function coordinate(text: string | null, limit: number): number | undefined {
+  if (text === null || !DECIMAL.test(text.trim())) return undefined;
+  const value = Number(text);
+  return Math.abs(value) <= limit ? value : undefined;
+}
+
+type ForecastQuery =
+  | { kind: 'name'; name: string }
+  | { kind: 'position'; lat: number; lon: number }
+  | { kind: 'invalid'; message: string };
+
+/** Reads where the forecast is for. A name takes precedence, as the app never sends both. */
+export function parseForecastQuery(query: URLSearchParams): ForecastQuery {
+  const name = query.get('q')?.trim();
+  if (name) return { kind: 'name', name };
+  const latText = query.get('lat');
+  const lonText = query.get('lon');
+  if (latText === null || lonText === null) return { kind: 'invalid', message: 'Nothing to geocode' };
+  const lat = coordinate(latText, 90);
+  if (lat === undefined) return { kind: 'invalid', message: 'wrong latitude' };
+  const lon = coordinate(lonText, 180);
+  if (lon === undefined) return { kind: 'invalid', message: 'wrong longitude' };
+  return { kind: 'position', lat, lon };
+}
+
+export function createForecastService(options: ForecastServiceOptions = {}): Middleware {
+  const now = options.now ?? (() => new Date());
+  const tiles = new TileCache();
+
+  function forecast(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+    // The key, whatever it is, is accepted and never kept or written anywhere.
+    const where = parseForecastQuery(query);
+    if (where.kind === 'invalid') return sendError(req, res, 400, where.message);
+    const units = parseUnits(query.get('units'));
+    let city: City | undefined;
+    let lat: number;
+    let lon: number;
+    if (where.kind === 'name') {
+      city = worldCities().byName(where.name);
+      if (!city) return sendError(req, res, 404, 'city not found');
+      ({ lat, lon } = city);
+    } else {
+      ({ lat, lon } = where);
+      city = worldCities().nearest(lat, lon);
+    }
+    sendJson(req, res, 200, buildForecast(city, lat, lon, units, now()));
+  }
+
+  function icon(req: IncomingMessage, res: ServerResponse, code: string): void {
+    const svg = iconSvg(code);
+    if (!svg) return send(req, res, 404, 'text/plain; charset=utf-8', 'icon not found');
+    send(req, res, 200, 'image/svg+xml', svg, { 'Cache-Control': 'public, max-age=86400' });
+  }
+
+  function tile(req: IncomingMessage, res: ServerResponse, parts: string[]): void {
+    const [layer, ...numbers] = parts;
+    const [zoom, x, y] = numbers.map((part) => (/^\d{1,9}$/.test(part) ? Number(part) : NaN));
+    if (!(TILE_LAYERS as readonly string[]).includes(layer) || !isTile(zoom, x, y)) {
+      return send(req, res, 404, 'text/plain; charset=utf-8', 'tile not found');
+    }
+    // Tiles show the weather of the forecast's first step, and keep until the next step begins.
+    const at = now();
+    const time = firstStepTime(at);
+    const fresh = Math.max(60, time + STEP_SECONDS - Math.floor(at.getTime() / 1000));
+    const png = tiles.get(layer as TileLayer, zoom, x, y, time);
+    send(req, res, 200, 'image/png', png, { 'Cache-Control': `public, max-age=${fresh}` });
+  }
+
+  return (req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname.replace(/^\/+/, '');
+    try {
+      if (path === FORECAST_PATH) return forecast(req, res, url.searchParams);
+      const iconMatch = ICON_PATH.exec(path);
+      if (iconMatch) return icon(req, res, iconMatch[1]);
+      const tileMatch = TILE_PATH.exec(path);
+      if (tileMatch) return tile(req, res, tileMatch.slice(1));
+    } catch (error) {
+      console.error('forecast service:', error);
+      return send(
+        req,
+        res,
+        500,
+        'application/json; charset=utf-8',
+        '{"cod":"500","message":"Internal error"}',
+      );
+    }
+    next();
+  };
+}
