@@ -1,13 +1,34 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
-import { ConfigError, parseConfig, type AppConfig } from './src/state/config.ts';
+import {
+  ConfigError,
+  DEMO_NOTICE,
+  DEMO_SERVICE_PATH,
+  demoConfig,
+  parseConfig,
+  wantsDemoService,
+  type AppConfig,
+} from './src/state/config.ts';
+import { forecastServicePlugin } from './tools/forecast-service/vite-plugin.ts';
 
-/** Reads and validates the VANTREL_* settings; a malformed one stops the build or the dev server. */
-function readSettings(mode: string): AppConfig {
-  const env = { ...loadEnv(mode, process.cwd(), 'VANTREL_'), ...pickVantrel(process.env) };
+type Env = Record<string, string | undefined>;
+
+/** The VANTREL_* settings, from the environment over the .env files. */
+function readEnv(mode: string): Env {
+  const fromProcess = Object.entries(process.env).filter(([name]) => name.startsWith('VANTREL_'));
+  return { ...loadEnv(mode, process.cwd(), 'VANTREL_'), ...Object.fromEntries(fromProcess) };
+}
+
+/** Validates the settings; a malformed one stops the build or the dev server with one line. */
+function readSettings(env: Env, demo: boolean): AppConfig {
   try {
     const { config, warnings } = parseConfig(env);
+    if (demo) {
+      console.info(`vantrel: ${DEMO_NOTICE}`);
+      return demoConfig(config);
+    }
     for (const warning of warnings) console.warn(`vantrel: ${warning}`);
     return config;
   } catch (error) {
@@ -17,10 +38,6 @@ function readSettings(mode: string): AppConfig {
     }
     throw error;
   }
-}
-
-function pickVantrel(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
-  return Object.fromEntries(Object.entries(env).filter(([name]) => name.startsWith('VANTREL_')));
 }
 
 /**
@@ -39,15 +56,57 @@ function ionicComponentsTreeShaking(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
-  const settings = readSettings(mode);
+/** The installable web app: its manifest, and a service worker that keeps the app's own files. */
+function installableApp() {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: 'script-defer',
+    includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
+    manifest: {
+      name: 'Vantrel',
+      short_name: 'Vantrel',
+      description: 'Five-day weather forecast for where you are or a place you saved.',
+      id: '/',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1e5aa8',
+      background_color: '#1e5aa8',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The app shell only: forecasts, icons and map tiles always come from the network.
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      globIgnores: ['icons/maskable-*.png'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/demo-weather\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
+export default defineConfig(({ command, mode, isPreview }) => {
+  const env = readEnv(mode);
+  const demo = command === 'serve' && !isPreview && wantsDemoService(env);
+  const settings = readSettings(env, demo);
   return {
-    plugins: [vue(), ionicComponentsTreeShaking()],
+    plugins: [
+      vue(),
+      ionicComponentsTreeShaking(),
+      installableApp(),
+      ...(demo ? [forecastServicePlugin(DEMO_SERVICE_PATH)] : []),
+    ],
     define: { __VANTREL_CONFIG__: JSON.stringify(settings) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     // Ionic makes up most of the first chunk; the chart and the map load later in their own.
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
   };
 });

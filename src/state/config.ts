@@ -93,6 +93,40 @@ function checkAddress(name: SettingName, value: string, mustEndWithSlash: boolea
   return value;
 }
 
+/** The overlay tile patterns under a tile host; the service refuses tile requests without a key. */
+function tileAddresses(tileBaseUrl: string, key: string) {
+  const keyQuery = `?appid=${encodeURIComponent(key)}`;
+  return {
+    tileBaseUrl,
+    precipitationTileUrl: `${tileBaseUrl}map/precipitation/{z}/{x}/{y}.png${keyQuery}`,
+    cloudsTileUrl: `${tileBaseUrl}map/clouds/{z}/{x}/{y}.png${keyQuery}`,
+  };
+}
+
+/** Where the dev server answers with the bundled demo forecast service. */
+export const DEMO_SERVICE_PATH = '/demo-weather/';
+
+/** The line the dev server prints when it runs on the demo service. */
+export const DEMO_NOTICE = 'demo forecast: generated data, set VANTREL_OWM_KEY for live weather';
+
+/**
+ * The settings for the dev server without a key and without a service of the developer's own:
+ * the forecast, icons and overlays come from the demo service on the app's own origin.
+ */
+export function demoConfig(config: AppConfig): AppConfig {
+  return {
+    ...config,
+    baseUrl: `${DEMO_SERVICE_PATH}data/2.5/`,
+    iconBaseUrl: `${DEMO_SERVICE_PATH}img/w/`,
+    ...tileAddresses(DEMO_SERVICE_PATH, config.openWeatherMapKey),
+  };
+}
+
+/** Whether the dev server should run on the demo service: no key and no service address given. */
+export function wantsDemoService(env: Env): boolean {
+  return !env.VANTREL_OWM_KEY?.trim() && !env.VANTREL_OWM_API_URL?.trim();
+}
+
 export function parseConfig(env: Env): ParsedConfig {
   const warnings: string[] = [];
   const key = env.VANTREL_OWM_KEY?.trim() ?? '';
@@ -128,16 +162,12 @@ export function parseConfig(env: Env): ParsedConfig {
     );
   }
 
-  // The weather service refuses tile requests without a key, so the overlays carry it.
-  const tileKey = `?appid=${encodeURIComponent(key)}`;
   return {
     config: {
       baseUrl,
       openWeatherMapKey: key,
       iconBaseUrl,
-      tileBaseUrl,
-      precipitationTileUrl: `${tileBaseUrl}map/precipitation/{z}/{x}/{y}.png${tileKey}`,
-      cloudsTileUrl: `${tileBaseUrl}map/clouds/{z}/{x}/{y}.png${tileKey}`,
+      ...tileAddresses(tileBaseUrl, key),
       basemapUrl,
       appId,
       storeLink: `https://play.google.com/store/apps/details?id=${appId}`,

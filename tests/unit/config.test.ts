@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, parseConfig } from '@/state/config';
+import { ConfigError, demoConfig, parseConfig, wantsDemoService } from '@/state/config';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
@@ -60,5 +60,25 @@ describe('build-time settings', () => {
     const almost = '0123456789abcdef0123456789abcdeg';
     expect(() => parseConfig({ VANTREL_OWM_KEY: almost })).toThrow(/^VANTREL_OWM_KEY is malformed/);
     expect(() => parseConfig({ VANTREL_OWM_KEY: almost })).not.toThrow(almost);
+  });
+
+  it.each([
+    [{}, true],
+    [{ VANTREL_OWM_KEY: '  ' }, true],
+    [{ VANTREL_OWM_KEY: KEY }, false],
+    [{ VANTREL_OWM_API_URL: 'http://127.0.0.1:9000/data/2.5/' }, false],
+  ])('runs the dev server on the demo service for %j: %s', (env, demo) => {
+    expect(wantsDemoService(env)).toBe(demo);
+  });
+
+  it('points the demo at the app’s own origin and keeps the base map', () => {
+    const config = demoConfig(parseConfig({}).config);
+    expect(config).toMatchObject({
+      baseUrl: '/demo-weather/data/2.5/',
+      iconBaseUrl: '/demo-weather/img/w/',
+      precipitationTileUrl: '/demo-weather/map/precipitation/{z}/{x}/{y}.png?appid=',
+      cloudsTileUrl: '/demo-weather/map/clouds/{z}/{x}/{y}.png?appid=',
+      basemapUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    });
   });
 });

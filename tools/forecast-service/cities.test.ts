@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { indexCities, normalizeName, type City } from './cities';
+import { indexCities, normalizeName, type City } from './cities.ts';
 
 function city(name: string, lat: number, lon: number, population = 1000, country = 'XX'): City {
   return { id: Math.round((lat + 90) * 1e4 + lon), name, country, population, lat, lon };

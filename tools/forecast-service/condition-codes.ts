@@ -1,7 +1,7 @@
 // Names a step's weather with the weather service's condition codes, from the same figures the
 // step reports, so that the words, the icon, the clouds and the rainfall never contradict.
 
-import type { Conditions } from './weather';
+import type { Conditions } from './weather.ts';
 
 export interface WeatherCondition {
   id: number;

@@ -1,9 +1,9 @@
 // The five-day forecast reply, in the weather service's own shape and units.
 
-import type { City } from './cities';
-import { describe, precipitationKind, type WeatherCondition } from './condition-codes';
-import { sunTimes } from './sun';
-import { conditionsAt } from './weather';
+import type { City } from './cities.ts';
+import { describe, precipitationKind, type WeatherCondition } from './condition-codes.ts';
+import { sunTimes } from './sun.ts';
+import { conditionsAt } from './weather.ts';
 
 export const STEP_SECONDS = 3 * 3600;
 export const STEP_COUNT = 40;

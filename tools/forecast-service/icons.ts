@@ -1,7 +1,7 @@
 // Condition icons, drawn here as SVG on a 50-unit square. They sit on Home's coloured background
 // beside white text, so every shape has a thin darker outline that keeps it apart from any colour.
 
-import { ICON_CODES } from './condition-codes';
+import { ICON_CODES } from './condition-codes.ts';
 
 const SUN_FILL = '#ffc93c';
 const SUN_EDGE = '#e8890c';

@@ -2,10 +2,10 @@
 // the forecast request, the condition icons and the map overlay tiles, as Connect middleware.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { worldCities, type City } from './cities';
-import { buildForecast, firstStepTime, parseUnits, STEP_SECONDS } from './forecast';
-import { iconSvg } from './icons';
-import { isTile, TileCache, TILE_LAYERS, type TileLayer } from './tiles';
+import { worldCities, type City } from './cities.ts';
+import { buildForecast, firstStepTime, parseUnits, STEP_SECONDS } from './forecast.ts';
+import { iconSvg } from './icons.ts';
+import { isTile, TileCache, TILE_LAYERS, type TileLayer } from './tiles.ts';
 
 export interface ForecastServiceOptions {
   /** The clock; tests fix it so that replies can be compared. */

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createForecastService } from './index';
-import type { ForecastReply, ForecastStep } from './forecast';
-import { pixelLatitude, pixelLongitude, TILE_SIZE } from './tiles';
-import { decodePng, PASSED_ON, serve, type TestServer } from './test-support';
+import { createForecastService } from './index.ts';
+import type { ForecastReply, ForecastStep } from './forecast.ts';
+import { pixelLatitude, pixelLongitude, TILE_SIZE } from './tiles.ts';
+import { decodePng, PASSED_ON, serve, type TestServer } from './test-support.ts';
 
 const NOW = new Date('2026-07-10T10:20:00Z');
 const FIRST_STEP = Date.UTC(2026, 6, 10, 9) / 1000;

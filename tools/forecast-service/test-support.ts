@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { crc32, inflateSync } from 'node:zlib';
-import type { Middleware } from './index';
+import type { Middleware } from './index.ts';
 
 /** Status the test server answers with when the middleware passes a request on. */
 export const PASSED_ON = 418;

@@ -1,8 +1,8 @@
 // Map overlay tiles of precipitation and cloud, drawn from the same fields as the forecast.
 // Tiles follow the usual web-Mercator z/x/y scheme: 256 pixels square, row 0 at the north.
 
-import { encodePng } from './png';
-import { moisture, skyFromMoisture } from './weather';
+import { encodePng } from './png.ts';
+import { moisture, skyFromMoisture } from './weather.ts';
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 20;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, preview, type InlineConfig } from 'vite';
-import { forecastServicePlugin } from './vite-plugin';
+import { forecastServicePlugin } from './vite-plugin.ts';
 
 let root: string;
 

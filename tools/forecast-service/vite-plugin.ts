@@ -1,7 +1,7 @@
 // Serves the local weather service from Vite's dev and preview servers under one path prefix.
 
 import type { Plugin } from 'vite';
-import { createForecastService, type ForecastServiceOptions } from './index';
+import { createForecastService, type ForecastServiceOptions } from './index.ts';
 
 export function forecastServicePlugin(
   prefix = '/demo-weather/',

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { describe as describeConditions } from './condition-codes';
-import { isDaylight, sunTimes } from './sun';
-import { conditionsAt, moisture, temperatureAt } from './weather';
+import { describe as describeConditions } from './condition-codes.ts';
+import { isDaylight, sunTimes } from './sun.ts';
+import { conditionsAt, moisture, temperatureAt } from './weather.ts';
 
 const hour = 3600;
 const day = 24 * hour;

@@ -2,8 +2,8 @@
 // The forecast and the map tiles both read these functions, so they always agree.
 // Latitude and longitude are degrees, time is Unix seconds; figures are metric (ºC, m/s, hPa, mm).
 
-import { globeNoise, type FieldScale } from './noise';
-import { dayOfYear, isDaylight, solarHour } from './sun';
+import { globeNoise, type FieldScale } from './noise.ts';
+import { dayOfYear, isDaylight, solarHour } from './sun.ts';
 
 /** Weather systems drift east by this much each hour, so fronts pass over a place. */
 const DRIFT_DEGREES_PER_HOUR = 0.5;

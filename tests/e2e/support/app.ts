@@ -87,6 +87,10 @@ export interface AppOptions {
   position?: { latitude: number; longitude: number } | null;
   /** The route to open, after the app's address. */
   route?: string;
+  /** Leave the forecast and icons to the bundled forecast service instead of scripted answers. */
+  bundledService?: boolean;
+  /** Let the app install its service worker (blocked otherwise, so no cached build answers). */
+  serviceWorker?: boolean;
 }
 
 export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -111,14 +115,14 @@ export class AppSession {
     const position = options.position === undefined ? PARIS : options.position;
     const context = await browser.newContext({
       ...profile.device,
-      serviceWorkers: 'block',
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       timezoneId: 'Europe/Paris',
       locale: 'en-GB',
       ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
     });
     const page = await context.newPage();
     const session = new AppSession(context, page);
-    await session.routeRequests();
+    await session.routeRequests(options.bundledService ?? false);
     page.on('console', (message) => session.consoleLines.push(message.text()));
     page.on('pageerror', (error) => session.pageErrors.push(error.message));
     if (options.route !== undefined) await session.goto(options.route);
@@ -135,14 +139,18 @@ export class AppSession {
     await this.page.goto(`${appUrl}${route}`);
   }
 
-  private async routeRequests(): Promise<void> {
+  private async routeRequests(bundledService: boolean): Promise<void> {
     // Routes are tried from the last added; this one catches what the others leave.
     await this.context.route('**/*', (route) => {
       const url = route.request().url();
-      if (url.startsWith(appUrl)) return route.continue();
+      if (url.startsWith(appUrl)) {
+        if (url.startsWith(`${appUrl}owm/data/2.5/forecast`)) this.forecastRequests.push(url);
+        return route.continue();
+      }
       this.blockedRequests.push(url);
       return route.abort('blockedbyclient');
     });
+    if (bundledService) return;
     await this.context.route(`${appUrl}owm/img/w/*`, (route) =>
       route.fulfill({ status: 200, contentType: 'image/svg+xml', body: iconSvg }),
     );

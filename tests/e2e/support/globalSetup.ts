@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from './server';
+import { createForecastService } from '../../../tools/forecast-service/index.ts';
 import { e2eKey } from './constants';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
@@ -15,7 +16,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const server = await serveStatic(outDir);
+  // The bundled forecast service answers under /owm/ whatever a test does not route itself.
+  const server = await serveStatic(outDir, { '/owm/': createForecastService() });
   const origin = `http://127.0.0.1:${server.port}/`;
   // Every setting is given, so a developer's own .env cannot change what the tests see.
   Object.assign(process.env, {

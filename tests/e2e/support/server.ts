@@ -1,6 +1,6 @@
 // A small static server for the built app, on loopback only. Unknown paths get 404.
 import { createReadStream, promises as fs } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -20,12 +20,26 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves `root` on 127.0.0.1 at `port` (0 for any free port). */
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+export type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+
+/**
+ * Serves `root` on 127.0.0.1 at `port` (0 for any free port); requests under a mounted prefix go
+ * to its middleware first, with the prefix taken off their address.
+ */
+export async function serveStatic(
+  root: string,
+  mounts: Record<string, Middleware> = {},
+): Promise<StaticServer> {
   let folder = normalize(root);
   if (!folder.endsWith(sep)) folder += sep;
   const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    const url = request.url ?? '/';
+    const mount = Object.keys(mounts).find((prefix) => url.startsWith(prefix));
+    if (mount) {
+      request.url = url.slice(mount.length - 1);
+      return mounts[mount](request, response, () => response.writeHead(404).end());
+    }
+    const path = decodeURIComponent(new URL(url, 'http://127.0.0.1').pathname);
     const file = normalize(join(folder, path === '/' ? 'index.html' : path));
     if (!file.startsWith(folder)) return void response.writeHead(404).end();
     try {
@@ -40,9 +54,9 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
     }
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
-  const actual = typeof address === 'object' && address ? address.port : port;
+  const actual = typeof address === 'object' && address ? address.port : 0;
   return {
     server,
     port: actual,

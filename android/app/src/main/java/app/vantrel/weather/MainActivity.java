@@ -1,0 +1,5 @@
+package app.vantrel.weather;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
