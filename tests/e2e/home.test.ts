@@ -94,6 +94,12 @@ describe.each(profiles)('Home on an $name', (profile) => {
       message: '{"body":{"cod":"404","message":"city not found"},"status":404,"statusText":"Not Found"}',
     },
     {
+      name: 'a 500 reply carrying markup, shown as text',
+      answer: { text: '<img src=x onerror="document.title=1"><b>Down</b>', status: 500 },
+      message:
+        '{"body":"<img src=x onerror=\\"document.title=1\\"><b>Down</b>","status":500,"statusText":"Internal Server Error"}',
+    },
+    {
       name: 'a text reply',
       answer: { text: '<html><body>Please sign in</body></html>' },
       message: NETWORK_MESSAGE,
