@@ -1,4 +1,4 @@
-import { computed, createApp, h } from 'vue';
+import { createApp, h } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -12,7 +12,7 @@ import App from './templates/app.vue';
 import { createPlatform } from './platform';
 import { capacitorKeyValueStore } from './platform/keyValueStore';
 import { provideAppContext } from './shell/appContext';
-import { createAppRouter } from './shell/routes';
+import { createAppRouter, createNavigator } from './shell/routes';
 import { ionicConfig, platformReady, ratingPromptSettings, setUpKeyboardAndStatusBar } from './shell/startup';
 import type { AppContext } from './state/context';
 import { createPreferenceStore } from './state/preferences';
@@ -25,7 +25,7 @@ async function start(): Promise<void> {
   // Configuration: the screens and their routes, the rating prompt, the app-wide settings.
   const config = __VANTREL_CONFIG__;
   const router = createAppRouter();
-  const platform = await createPlatform(router);
+  const platform = await createPlatform(createNavigator(router));
   platform.rating.configure(ratingPromptSettings(config));
   const ctx: AppContext = {
     config,
@@ -33,8 +33,7 @@ async function start(): Promise<void> {
     prefs: createPreferenceStore(capacitorKeyValueStore),
     platform,
   };
-  const loadingOpen = computed(() => platform.loading.open.value);
-  const app = createApp({ render: () => h(App, { loadingOpen: loadingOpen.value }) })
+  const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) })
     .use(IonicVue, ionicConfig)
     .use(router);
   provideAppContext(app, ctx);

@@ -1,4 +1,3 @@
-import type { Router } from 'vue-router';
 import { createAlerts } from './alerts';
 import { createDeviceInfo } from './device';
 import { geolocationAuthorization, geolocationPosition } from './geolocation';
@@ -7,13 +6,14 @@ import { createLoadingIndicator } from './loading';
 import { createNetworkInfo } from './network';
 import { createRatingPrompt } from './ratingPrompt';
 import { createRefreshIndicator } from './refresher';
-import type { AppPlatform } from './services';
+import type { AppPlatform, Navigator } from './services';
 import type { LoadingOverlay } from './loading';
 import { applictionTitle } from '@/state/config';
-import { createNavigator } from '@/shell/routes';
 
 /** The running app's platform services, over Capacitor, Ionic and the browser. */
-export async function createPlatform(router: Router): Promise<AppPlatform & { loading: LoadingOverlay }> {
+export async function createPlatform(
+  navigator: Navigator,
+): Promise<AppPlatform & { loading: LoadingOverlay }> {
   const [network, device] = await Promise.all([createNetworkInfo(), createDeviceInfo()]);
   return {
     network,
@@ -25,7 +25,7 @@ export async function createPlatform(router: Router): Promise<AppPlatform & { lo
     loading: createLoadingIndicator(),
     refresher: createRefreshIndicator(),
     console: window.console,
-    navigator: createNavigator(router),
+    navigator,
     rating: createRatingPrompt(),
   };
 }

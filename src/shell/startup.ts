@@ -1,15 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { IonicConfig } from '@ionic/core';
 import type { RatingPromptSettings } from '@/platform/services';
 import type { AppConfig } from '@/state/config';
 
 /** Settings for the whole app: no swipe-back, tab icons above their titles. */
-export const ionicConfig: IonicConfig = {
+export const ionicConfig = {
   swipeBackEnabled: false,
   tabButtonLayout: 'icon-top',
-};
+} as const;
 
 /** The rating prompt's settings; only the Android store page is a real address. */
 export function ratingPromptSettings(config: AppConfig): RatingPromptSettings {
