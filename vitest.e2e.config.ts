@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // Screens animate in and replies take a moment when every worker is busy.
+    expect: { poll: { timeout: 5_000, interval: 50 } },
   },
 });
