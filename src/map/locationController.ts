@@ -1,0 +1,78 @@
+import type { MapFactory, MapOptions } from './mapWidget';
+import type { Position } from '@/platform/services';
+import type { AppContext } from '@/state/context';
+import { colourBackground } from '@/state/variables';
+
+/** The notice the World Weather screen shows on every entry. */
+export const MAP_NOTICE = 'This feature will be available in next release.';
+
+const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 10000 };
+
+// Close enough to see weather systems around the device's position.
+export const MAP_ZOOM = 5;
+
+const OVERLAY_OPACITY = 0.7;
+
+const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/** The World Weather screen's view model. */
+export interface LocationView {
+  /** The colour background text "rgb(R,G,B)". */
+  myStyle: string;
+  /**
+   * Counts entries into the screen and departures from it. A position that arrives for an entry
+   * other than the one on screen, or after the screen was left, builds no map.
+   */
+  entry: number;
+}
+
+export function emptyLocationView(): LocationView {
+  return { myStyle: '', entry: 0 };
+}
+
+/** The map of one entry: centred on the device, the base below the precipitation and cloud overlays. */
+export function mapOptions(center: Position, config: AppContext['config']): MapOptions {
+  return {
+    center,
+    zoom: MAP_ZOOM,
+    layers: [
+      { name: null, url: config.basemapUrl, opacity: 1, attribution: OSM_ATTRIBUTION },
+      { name: 'precipitation', url: config.precipitationTileUrl, opacity: OVERLAY_OPACITY, attribution: '' },
+      { name: 'clouds', url: config.cloudsTileUrl, opacity: OVERLAY_OPACITY, attribution: '' },
+    ],
+  };
+}
+
+/**
+ * Runs on every entry into World Weather: paints the colour background, shows the notice without
+ * waiting for it, asks for the position, and builds the map around it. The screen is rebuilt on
+ * entry, so the previous entry's map leaves it at once: one map at most is alive, and it is in the
+ * screen that is shown.
+ */
+export function locationController(view: LocationView, ctx: AppContext, maps: MapFactory): Promise<void> {
+  const { alerts, position, loading } = ctx.platform;
+  const { vars } = ctx;
+  view.entry += 1;
+  const entry = view.entry;
+  view.myStyle = colourBackground(vars);
+  vars.map?.remove();
+  vars.map = null;
+
+  void alerts.show(MAP_NOTICE);
+  return position.current(POSITION_OPTIONS).then(async (here) => {
+    if (!here.ok) {
+      await alerts.show(JSON.stringify({ code: here.error.code, message: here.error.message }));
+      loading.hide();
+      return;
+    }
+    if (view.entry !== entry) return;
+    vars.map?.remove();
+    vars.map = maps.create(mapOptions(here.value, ctx.config));
+  });
+}
+
+/** The screen was left: a position still to come for its entry builds nothing. */
+export function leaveLocation(view: LocationView): void {
+  view.entry += 1;
+}

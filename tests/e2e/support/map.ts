@@ -1,0 +1,157 @@
+// World Weather in the browser: map tiles answered on this machine with small PNGs, and readers
+// for what the map shows.
+import { deflateSync, crc32 } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { appUrl, type AppSession } from './app';
+
+export type TileLayerName = 'base' | 'precipitation' | 'clouds';
+
+export interface TileRequest {
+  layer: TileLayerName;
+  z: number;
+  x: number;
+  y: number;
+  /** The key the request carries as `appid`, or null. */
+  appid: string | null;
+}
+
+type Rgba = [number, number, number, number];
+
+/** An RGBA PNG of `size`×`size` pixels, each pixel's colour given by `paint`. */
+export function png(size: number, paint: (x: number, y: number) => Rgba): Buffer {
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y += 1) {
+    const row = y * (size * 4 + 1);
+    for (let x = 0; x < size; x += 1) rows.set(paint(x, y), row + 1 + x * 4);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8); // 8 bits a channel, RGBA, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const TILE = 256;
+// The base: land in two shades by tile, so the tile grid shows, with a thin edge.
+const baseTiles = [0, 1].map((parity) =>
+  png(TILE, (x, y) =>
+    x === 0 || y === 0 ? [150, 150, 140, 255] : parity ? [232, 226, 206, 255] : [214, 226, 200, 255],
+  ),
+);
+// Precipitation: a blue disc in each tile. Clouds: a white band across the top half.
+const precipitationTile = png(TILE, (x, y) =>
+  (x - 128) ** 2 + (y - 128) ** 2 < 60 ** 2 ? [30, 80, 230, 255] : [0, 0, 0, 0],
+);
+const cloudsTile = png(TILE, (_x, y) => (y > 40 && y < 100 ? [255, 255, 255, 255] : [0, 0, 0, 0]));
+
+const tilePath = /^(?:osm|owm\/tiles\/map\/(precipitation|clouds))\/(\d+)\/(\d+)\/(\d+)\.png$/;
+
+/**
+ * Answers the map's tile requests and records them in order. With `failing`, every tile is
+ * answered 404, as a tile server does for a tile it cannot give.
+ */
+export async function serveTiles(
+  app: AppSession,
+  options: { failing?: boolean } = {},
+): Promise<TileRequest[]> {
+  const requests: TileRequest[] = [];
+  await app.context.route(
+    (url) => url.href.startsWith(appUrl) && tilePath.test(url.pathname.slice(1)),
+    (route) => {
+      const url = new URL(route.request().url());
+      const [, overlay, z, x, y] = tilePath.exec(url.pathname.slice(1))!;
+      const layer: TileLayerName = (overlay as TileLayerName | undefined) ?? 'base';
+      const tile = { layer, z: Number(z), x: Number(x), y: Number(y), appid: url.searchParams.get('appid') };
+      requests.push(tile);
+      if (options.failing) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'no tile' });
+      const body =
+        layer === 'base'
+          ? baseTiles[(tile.x + tile.y) % 2]
+          : layer === 'clouds'
+            ? cloudsTile
+            : precipitationTile;
+      return route.fulfill({ status: 200, contentType: 'image/png', body });
+    },
+  );
+  return requests;
+}
+
+/** The tile of the usual web Mercator z/x/y tiling that holds a position at a zoom. */
+export function tileAt(position: { latitude: number; longitude: number }, zoom: number) {
+  const tiles = 2 ** zoom;
+  const latitude = (position.latitude * Math.PI) / 180;
+  const mercator = Math.log(Math.tan(latitude) + 1 / Math.cos(latitude));
+  return {
+    x: Math.floor(((position.longitude + 180) / 360) * tiles),
+    y: Math.floor(((1 - mercator / Math.PI) / 2) * tiles),
+  };
+}
+
+/** The World Weather screen that is shown. */
+export function mapScreen(app: AppSession) {
+  return app.page.locator('ion-content.location').filter({ visible: true });
+}
+
+/**
+ * The map's tile layers, bottom to top: their opacity, the tile paths their tiles come from (the
+ * address without z/x/y) and the referrer policies of their tiles.
+ */
+export function mapLayers(app: AppSession) {
+  return mapScreen(app).evaluate((content) =>
+    [...content.querySelectorAll('.leaflet-tile-pane > .leaflet-layer')].map((layer) => {
+      const tiles = [...layer.querySelectorAll('img')];
+      return {
+        opacity: getComputedStyle(layer).opacity,
+        sources: [
+          ...new Set(tiles.map((tile) => new URL(tile.src).pathname.replace(/\/\d+\/\d+\/\d+\.png$/, ''))),
+        ],
+        referrerPolicies: [...new Set(tiles.map((tile) => tile.referrerPolicy))],
+      };
+    }),
+  );
+}
+
+/** Waits until every tile of the map has loaded or failed. */
+export async function tilesSettled(app: AppSession): Promise<void> {
+  await mapScreen(app).locator('.leaflet-tile-container img').first().waitFor({ state: 'attached' });
+  await app.page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-container img')].every(
+      (tile) => tile.complete,
+    ),
+  );
+}
+
+/** The colour of one pixel of a screenshot, as "rgb(r, g, b)"; the page decodes it. */
+export function pixelOf(page: Page, screenshot: Buffer, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    async ({ data, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const [r, g, b] = context.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+      return `rgb(${r}, ${g}, ${b})`;
+    },
+    { data: screenshot.toString('base64'), x, y },
+  );
+}
+
+/** The messages of the alerts in the page, in the order they were shown. */
+export function alertMessages(app: AppSession): Promise<string[]> {
+  return app.page.locator('ion-alert:not(.overlay-hidden) .alert-message').allTextContents();
+}
