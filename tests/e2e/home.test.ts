@@ -1,25 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { AppSession, gate, launchBrowser, parisReply, profiles, replyAt } from './support/app';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppSession, gate, parisReply, profiles, replyAt, screenshotPath, useBrowser } from './support/app';
 import { e2eKey } from './support/constants';
 
 const NETWORK_MESSAGE = 'Network Unavailable, please try again later';
 // The sky image, which the build may inline.
 const SKY = /^url\("(data:image\/svg\+xml|[^"]*sky)/;
-const screenshots = new URL('./output/', import.meta.url);
-mkdirSync(screenshots, { recursive: true });
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 describe.each(profiles)('Home on an $name', (profile) => {
   let app: AppSession;
   const open = async (options: Parameters<typeof AppSession.open>[2] = {}) => {
-    app = await AppSession.open(browser, profile, options);
+    app = await AppSession.open(browser(), profile, options);
     return app;
   };
   afterEach(async () => {
@@ -75,7 +67,7 @@ describe.each(profiles)('Home on an $name', (profile) => {
     ]);
 
     await app.page.screenshot({
-      path: new URL(`home-${profile.device.viewport.width}.png`, screenshots).pathname,
+      path: screenshotPath(`home-${profile.device.viewport.width}`),
     });
   });
 
@@ -125,6 +117,7 @@ describe.each(profiles)('Home on an $name', (profile) => {
     await open({ route: '#/tab/home' });
     await app.expectForecast('Paris');
     await app.tapTab('Settings');
+    await app.page.locator('ion-content.settings').filter({ visible: true }).waitFor();
     await app.context.setOffline(true);
     app.forecastRequests.length = 0;
     await app.tapTab('Home');

@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { AppSession, appUrl, launchBrowser, profiles } from './support/app';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppSession, appUrl, profiles, useBrowser } from './support/app';
 
 const NETWORK_MESSAGE = 'Network Unavailable, please try again later';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 describe.each(profiles)('The installed app on an $name', (profile) => {
   let app: AppSession;
@@ -18,7 +13,7 @@ describe.each(profiles)('The installed app on an $name', (profile) => {
   });
 
   it('shows a forecast from the bundled service over real HTTP, icons included', async () => {
-    app = await AppSession.open(browser, profile, { bundledService: true, route: '#/tab/home' });
+    app = await AppSession.open(browser(), profile, { bundledService: true, route: '#/tab/home' });
     await app.expectForecast('Paris');
     await app.expectNoLoadingOverlay();
     const home = app.home();
@@ -34,7 +29,7 @@ describe.each(profiles)('The installed app on an $name', (profile) => {
   });
 
   it('opens with no connection once installed, and never answers a forecast from a cache', async () => {
-    app = await AppSession.open(browser, profile, { bundledService: true, serviceWorker: true });
+    app = await AppSession.open(browser(), profile, { bundledService: true, serviceWorker: true });
     await app.goto('#/tab/home');
     await app.expectForecast('Paris');
     await app.page.evaluate(async () => {
@@ -52,7 +47,7 @@ describe.each(profiles)('The installed app on an $name', (profile) => {
   });
 
   it('describes itself to the phone as an installable app', async () => {
-    app = await AppSession.open(browser, profile);
+    app = await AppSession.open(browser(), profile);
     const response = await app.page.request.get(`${appUrl}manifest.webmanifest`);
     const manifest = await response.json();
     expect(manifest).toMatchObject({ name: 'Vantrel', display: 'standalone', orientation: 'portrait' });

@@ -1,7 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { AppSession, launchBrowser, PARIS, profiles, replyAt } from './support/app';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppSession, PARIS, profiles, replyAt, screenshotPath, useBrowser } from './support/app';
 import { e2eKey } from './support/constants';
 import {
   alertMessages,
@@ -18,21 +16,15 @@ const NOTICE = 'This feature will be available in next release.';
 const ZOOM = 5;
 // The colour of 20ºC, which Home paints and World Weather takes over.
 const COLOUR_20 = 'rgb(152, 184, 163)';
-const screenshots = new URL('./output/', import.meta.url);
-mkdirSync(screenshots, { recursive: true });
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 describe.each(profiles)('World Weather on an $name', (profile) => {
   let app: AppSession;
   let tiles: TileRequest[];
   /** A session with tiles served, on Home with a 20ºC forecast shown. */
   const openAtHome = async (options: { failingTiles?: boolean } = {}) => {
-    app = await AppSession.open(browser, profile);
+    app = await AppSession.open(browser(), profile);
     tiles = await serveTiles(app, { failing: options.failingTiles });
     app.answerWith({ json: replyAt(20) });
     await app.goto('#/tab/home');
@@ -98,7 +90,7 @@ describe.each(profiles)('World Weather on an $name', (profile) => {
       contentBackground: COLOUR_20,
     });
     await app.page.screenshot({
-      path: new URL(`map-${profile.device.viewport.width}.png`, screenshots).pathname,
+      path: screenshotPath(`map-${profile.device.viewport.width}`),
     });
   });
 
@@ -120,7 +112,7 @@ describe.each(profiles)('World Weather on an $name', (profile) => {
   });
 
   it('shows the notice, then the position error, and no map when the position is refused', async () => {
-    app = await AppSession.open(browser, profile, { position: null });
+    app = await AppSession.open(browser(), profile, { position: null });
     tiles = await serveTiles(app);
     await app.goto('#/tab/location');
     await expect

@@ -1,22 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   AppSession,
   choose,
-  launchBrowser,
   pickerText,
   profiles,
   replyAt,
   seedPreferences,
   storedPreference,
   tapButton,
+  useBrowser,
 } from './support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 describe.each(profiles)('Settings and Add Location on an $name', (profile) => {
   let app: AppSession;
@@ -27,7 +22,7 @@ describe.each(profiles)('Settings and Add Location on an $name', (profile) => {
 
   /** The app opened on Settings, with these preferences stored beforehand. */
   async function openSettings(stored: Record<string, string | string[]> = {}) {
-    app = await AppSession.open(browser, profile, { route: '#/tab/settings' });
+    app = await AppSession.open(browser(), profile, { route: '#/tab/settings' });
     if (Object.keys(stored).length > 0) await seedPreferences(app, stored);
     await app.page.locator('ion-select.unit-picker').filter({ visible: true }).waitFor();
     return app;
@@ -155,7 +150,7 @@ describe.each(profiles)('Settings and Add Location on an $name', (profile) => {
 
   it('runs each screen’s controller once per entry', async () => {
     // Count the store's reads of the unit: Home's load and each Settings entry read it once.
-    app = await AppSession.open(browser, profile);
+    app = await AppSession.open(browser(), profile);
     await app.context.addInitScript(() => {
       const read = Storage.prototype.getItem;
       (window as unknown as { unitReads: number }).unitReads = 0;
@@ -180,6 +175,8 @@ describe.each(profiles)('Settings and Add Location on an $name', (profile) => {
     await openSettings();
     for (const leave of ['Cancel', 'Add']) {
       await tapButton(app, 'Add Location');
+      // A person types once the screen has slid in.
+      await expect.poll(shownScreen).toContain('addlocation');
       await app.page.locator('ion-input input').filter({ visible: true }).fill('Oslo');
       await app.tapTab('Home');
       await app.expectLoaded();

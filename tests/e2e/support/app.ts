@@ -1,9 +1,9 @@
 // Drives the built app in Chromium as a person would, with the weather service answered on this
 // machine by routed requests. Nothing leaves the machine: any request not to the app is aborted.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium, devices, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 export const appUrl = inject('appUrl');
 
@@ -37,6 +37,26 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** One browser for a test file: launched before its tests and closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  return () => {
+    if (!browser) throw new Error('The browser is not running yet');
+    return browser;
+  };
+}
+
+/** Where a test keeps a screenshot for people to look at: tests/e2e/output/<name>.png. */
+export function screenshotPath(name: string): string {
+  const folder = new URL('../output/', import.meta.url);
+  mkdirSync(folder, { recursive: true });
+  return new URL(`${name}.png`, folder).pathname;
 }
 
 const fixtureText = readFileSync(new URL('../../fixtures/forecast-paris.json', import.meta.url), 'utf8');
