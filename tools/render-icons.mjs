@@ -1,4 +1,5 @@
-// Renders the launcher icons in public/ from src/img/app-icon.svg.
+// Renders the app's icons and splash screens from src/img/app-icon.svg: the web app's in public/,
+// the Android launcher icons and splash in android/, the iOS app icon and splash in ios/.
 //
 //   node tools/render-icons.mjs
 //
@@ -12,11 +13,65 @@ import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const chromiumPath = process.env.CHROMIUM ?? '/usr/bin/chromium';
-/** Where a transparent pixel would be, the opaque icons show the field's deepest blue. */
+/** Where a transparent pixel would be, the opaque images show the field's deepest blue. */
 const matte = [0x1e, 0x5a, 0xa8];
 
-const rounded = readFileSync(join(root, 'src/img/app-icon.svg'), 'utf8');
-const fullBleed = squareField(rounded);
+// The drawing is a field (<rect id="field">, painted first) with the mark, a sun behind a cloud, on
+// it. Every variant below is made from it by swapping the field for another one, or for nothing,
+// and by widening the view around the drawing's centre.
+const source = readFileSync(join(root, 'src/img/app-icon.svg'), 'utf8');
+const field = source.match(/<rect id="field"[^>]*\/>/)?.[0];
+if (!field) throw new Error('app-icon.svg: no <rect id="field" … /> to work with');
+const [beforeField, afterField] = source.split(field);
+const fill = attribute(field, 'fill');
+const [left, top, side] = attribute(source.match(/<svg\b[^>]*>/)[0], 'viewBox')
+  .split(/[\s,]+/)
+  .map(Number);
+if (attribute(field, 'width') !== String(side) || attribute(field, 'height') !== String(side)) {
+  throw new Error('app-icon.svg: the field should cover the whole (square) view box');
+}
+// A field larger than the drawing must carry on the gradient rather than stretch it.
+const gradientId = fill.match(/^url\(#(.+)\)$/)?.[1];
+const gradient =
+  gradientId && source.match(new RegExp(`<(linear|radial)Gradient id="${gradientId}"[^>]*>`))?.[0];
+if (gradientId && !/gradientUnits="userSpaceOnUse"/.test(gradient ?? '')) {
+  throw new Error(`app-icon.svg: the field's gradient #${gradientId} should be in userSpaceOnUse units`);
+}
+const centre = [left + side / 2, top + side / 2];
+
+/** As drawn: the field with rounded corners. */
+const rounded = source;
+/** The field's corners squared, so that it covers the whole image. */
+const fullBleed = beforeField + square(side) + afterField;
+/** The field cut to a circle. */
+const round =
+  beforeField + `<circle cx="${centre[0]}" cy="${centre[1]}" r="${side / 2}" fill="${fill}"/>` + afterField;
+/** The mark alone, on nothing. */
+const mark = beforeField + afterField;
+/** The field alone, squared and as wide as `extent`: the mark's backdrop in a wider view. */
+const backdrop = (extent) =>
+  beforeField + square(extent) + afterField.slice(afterField.lastIndexOf('</svg>'));
+
+function attribute(tag, name) {
+  const value = tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
+  if (value === undefined) throw new Error(`app-icon.svg: ${tag} has no ${name}`);
+  return value;
+}
+
+/** A square field of side `extent` icon units around the drawing's centre. */
+function square(extent) {
+  const [x, y] = centre.map((c) => c - extent / 2);
+  return `<rect id="field" x="${x}" y="${y}" width="${extent}" height="${extent}" fill="${fill}"/>`;
+}
+
+/** The SVG seen through a square view of side `extent` icon units around the drawing's centre. */
+function framed(svg, extent) {
+  const [x, y] = centre.map((c) => c - extent / 2);
+  return svg.replace(/(<svg\b[^>]*?\sviewBox=")[^"]*"/, `$1${x} ${y} ${extent} ${extent}"`);
+}
+
+// The mark keeps within the central circle of 80% of the drawing's side.
+const markDiameter = side * 0.8;
 
 const outputs = [
   { file: 'public/icons/icon-192.png', svg: rounded, size: 192, opaque: false },
@@ -27,11 +82,61 @@ const outputs = [
   { file: 'public/apple-touch-icon.png', svg: fullBleed, size: 180, opaque: true },
 ];
 
-/** The same icon with the field's corners squared, so that it covers the whole image. */
-function squareField(svg) {
-  const squared = svg.replace(/(<rect id="field"[^>]*?) rx="[^"]*"/, '$1');
-  if (squared === svg) throw new Error('app-icon.svg: no <rect id="field" rx="…"> to square');
-  return squared;
+// Android, in each screen density (px per dp).
+const res = 'android/app/src/main/res';
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// Android 7 and older: 48dp icons whose shape keeps 2dp clear of the edges, as Android's own do.
+const legacyView = (side * 48) / 44;
+// Adaptive icons (Android 8+): two 108dp layers, of which launchers show at most the central 72dp
+// and promise only the central 66dp circle, where the mark goes. The field behind it is wider than
+// the drawing, so that the part shown has the drawing's colours.
+const adaptiveView = (markDiameter * 108) / 66;
+for (const [density, scale] of Object.entries(densities)) {
+  outputs.push(
+    { file: `${res}/mipmap-${density}/ic_launcher.png`, svg: framed(rounded, legacyView), size: 48 * scale },
+    {
+      file: `${res}/mipmap-${density}/ic_launcher_round.png`,
+      svg: framed(round, legacyView),
+      size: 48 * scale,
+    },
+    {
+      file: `${res}/mipmap-${density}/ic_launcher_foreground.png`,
+      svg: framed(mark, adaptiveView),
+      size: 108 * scale,
+    },
+    {
+      file: `${res}/mipmap-${density}/ic_launcher_background.png`,
+      svg: framed(backdrop(adaptiveView), adaptiveView),
+      size: 108 * scale,
+      opaque: true,
+    },
+    // The splash screen's icon (drawable/splash.xml centres it on the blue; Android 12+ draws it
+    // 288dp wide within a 192dp circle): the mark as on the adaptive icon's foreground.
+    {
+      file: `${res}/drawable-${density}/splash_icon.png`,
+      svg: framed(mark, adaptiveView),
+      size: 288 * scale,
+    },
+  );
+}
+
+// iOS: the App Store icon, which iOS rounds itself and which must be opaque, and the launch image,
+// one 2732px square (the largest iPad) shown aspect-filled: on a phone, a 560px mark comes out
+// about 140-175pt across.
+const ios = 'ios/App/App/Assets.xcassets';
+outputs.push({
+  file: `${ios}/AppIcon.appiconset/AppIcon-512@2x.png`,
+  svg: fullBleed,
+  size: 1024,
+  opaque: true,
+});
+for (const name of ['splash-2732x2732', 'splash-2732x2732-1', 'splash-2732x2732-2']) {
+  outputs.push({
+    file: `${ios}/Splash.imageset/${name}.png`,
+    svg: framed(mark, (markDiameter * 2732) / 560),
+    size: 2732,
+    opaque: true,
+  });
 }
 
 /** Draws the SVG onto a canvas of size×size pixels and returns its RGBA pixels, base64-encoded. */
@@ -152,9 +257,14 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
+  const rendered = new Map();
   for (const { file, svg, size, opaque } of outputs) {
-    const rgba = Buffer.from(await rasterise(page, svg, size), 'base64');
-    const png = opaque ? encodePng(flatten(rgba), size, size, 3) : encodePng(rgba, size, size, 4);
+    const key = JSON.stringify([svg, size, opaque]);
+    if (!rendered.has(key)) {
+      const rgba = Buffer.from(await rasterise(page, svg, size), 'base64');
+      rendered.set(key, opaque ? encodePng(flatten(rgba), size, size, 3) : encodePng(rgba, size, size, 4));
+    }
+    const png = rendered.get(key);
     mkdirSync(dirname(join(root, file)), { recursive: true });
     writeFileSync(join(root, file), png);
     console.log(`${relative(root, join(root, file))}: ${size}×${size}, ${png.length} bytes`);
