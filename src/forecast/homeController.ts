@@ -2,11 +2,11 @@ import { emptyHomeView, showForecast, type HomeView } from './homeView';
 import type { LoadVariant } from './loadVariant';
 import { readForecastReply } from './reply';
 import { buildForecastUrl } from './request';
+import { CURRENT_POSITION, positionErrorText } from '@/platform/services';
 import { NetworkMessage } from '@/state/config';
 import type { AppContext } from '@/state/context';
 
 const GRANTED = 'GRANTED';
-const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 10000 };
 
 /** The integer part of an OS version from its leading digits: "6.0.1" gives 6; none gives NaN. */
 export function osMajorVersion(version: string): number {
@@ -88,10 +88,10 @@ export async function loadForecast(variant: LoadVariant, view: HomeView, ctx: Ap
   if (!chosen.ok) return endQuietly();
   vars.locationValue = chosen.value;
 
-  const here = await position.current(POSITION_OPTIONS);
+  const here = await position.current(CURRENT_POSITION);
   if (!here.ok) {
     endRefresh();
-    await alerts.show(JSON.stringify({ code: here.error.code, message: here.error.message }));
+    await alerts.show(positionErrorText(here.error));
     loading.hide();
     return;
   }

@@ -1,12 +1,10 @@
 import type { MapFactory, MapOptions } from './mapWidget';
-import type { Position } from '@/platform/services';
+import { CURRENT_POSITION, positionErrorText, type Position } from '@/platform/services';
 import type { AppContext } from '@/state/context';
 import { colourBackground } from '@/state/variables';
 
 /** The notice the World Weather screen shows on every entry. */
 export const MAP_NOTICE = 'This feature will be available in next release.';
-
-const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 10000 };
 
 // Close enough to see weather systems around the device's position.
 export const MAP_ZOOM = 5;
@@ -60,9 +58,9 @@ export function locationController(view: LocationView, ctx: AppContext, maps: Ma
   vars.map = null;
 
   void alerts.show(MAP_NOTICE);
-  return position.current(POSITION_OPTIONS).then(async (here) => {
+  return position.current(CURRENT_POSITION).then(async (here) => {
     if (!here.ok) {
-      await alerts.show(JSON.stringify({ code: here.error.code, message: here.error.message }));
+      await alerts.show(positionErrorText(here.error));
       loading.hide();
       return;
     }

@@ -48,6 +48,14 @@ export interface PositionService {
   current(options: PositionOptions): Promise<Outcome<Position, PositionError>>;
 }
 
+/** How the screens ask for the current position: high accuracy, within 10 seconds. */
+export const CURRENT_POSITION: PositionOptions = { enableHighAccuracy: true, timeout: 10000 };
+
+/** The text of the alert for a position failure: the error's code and message as JSON. */
+export function positionErrorText(error: PositionError): string {
+  return JSON.stringify({ code: error.code, message: error.message });
+}
+
 export interface HttpReply {
   status: number;
   statusText: string;

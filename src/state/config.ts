@@ -60,7 +60,8 @@ export interface ParsedConfig {
 type Env = Record<string, string | undefined>;
 
 const KEY_PATTERN = /^[0-9a-f]{32}$/;
-const PACKAGE_ID_PATTERN = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+/** A package identifier as the stores take it, such as app.vantrel.weather. */
+export const PACKAGE_ID_PATTERN = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
 function setting(env: Env, name: keyof typeof defaultSettings): string {
   const value = env[name]?.trim();
