@@ -44,7 +44,7 @@ function readSettings(env: Env, demo: boolean): AppConfig {
  * @ionic/core declares no side-effect-free modules, so a bundle would keep all of its components.
  * Its per-component modules only define elements when imported, which lets unused ones drop out.
  */
-function ionicComponentsTreeShaking(): Plugin {
+export function ionicComponentsTreeShaking(): Plugin {
   return {
     name: 'vantrel:ionic-components-tree-shaking',
     enforce: 'pre',
