@@ -398,7 +398,7 @@ export async function longForecasts(bench: Bench): Promise<Figure> {
     name: 'Long forecasts',
     how: `main-thread work from the reply to idle with Home drawn, CPU ${PHONE_CPU}×; per step: beyond a one-step reply's`,
     measurements: [
-      ...sizes.map((steps) => measured(`${steps} steps`, 'ms', work.get(steps)!)),
+      ...sizes.map((steps) => measured(`${steps} step${steps > 1 ? 's' : ''}`, 'ms', work.get(steps)!)),
       ...STEP_COUNTS.map((steps, index) => measured(`per step, ${steps}`, 'ms', [perStep[index]])),
     ],
     checks: [ratioCheck('slowest per step ÷ fastest', spread, 2)],

@@ -50,7 +50,8 @@ export interface Results {
   figures: Figure[];
 }
 
-const digits = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toPrecision(3));
+const digits = (value: number) =>
+  Number.isInteger(value) || Math.abs(value) >= 100 ? value.toFixed(0) : value.toPrecision(3);
 
 function describe({ stat, unit, text }: Measurement): string {
   if (text !== undefined) return text;
@@ -74,23 +75,29 @@ const RESULTS = new URL('./results.json', import.meta.url);
 const START = '<!-- results: written by npm run bench -->';
 const END = '<!-- end of results -->';
 
-function table(results: Results): string {
-  const rows = results.figures.flatMap((figure) =>
-    figure.checks.map((check, index) => {
-      const measured = index === 0 ? figure.measurements.map((m) => `${m.label}: ${describe(m)}`) : [];
-      return `| ${index === 0 ? figure.name : ''} | ${measured.join('<br>')} | ${check.what} = ${digits(check.value)} | ${check.budget} | ${check.holds ? 'yes' : '**no**'} |`;
-    }),
+function tables(results: Results): string {
+  const checks = results.figures.flatMap((figure) =>
+    figure.checks.map(
+      (check, index) =>
+        `| ${index === 0 ? figure.name : ''} | ${check.what} | ${digits(check.value)} | ${check.budget} | ${check.holds ? 'yes' : '**no**'} |`,
+    ),
   );
+  const measurements = results.figures.flatMap((figure) => [
+    `- **${figure.name}** (${figure.how}): ${figure.measurements.map((m) => `${m.label} ${describe(m)}`).join('; ')}.`,
+  ]);
   const load = (values: number[]) => values.map((value) => value.toFixed(2)).join(' ');
   return [
     `Last run: ${results.date}, commit ${results.commit}, ${results.rounds} rounds, ${results.minutes.toFixed(1)} minutes;`,
     `Chromium ${results.machine.chromium}, Node ${results.machine.node}, ${results.machine.cpus} CPUs,`,
     `load average ${load(results.machine.loadBefore)} before and ${load(results.machine.loadAfter)} after.`,
-    'Each measurement is the median, with the lowest and highest in brackets.',
     '',
-    '| Figure | Measured | Figure | Budget | Holds |',
+    '| Figure | What | Value | Budget | Holds |',
     '| --- | --- | --- | --- | --- |',
-    ...rows,
+    ...checks,
+    '',
+    'Measured (the median of the rounds, with the lowest and the highest):',
+    '',
+    ...measurements,
   ].join('\n');
 }
 
@@ -102,6 +109,6 @@ export async function writeResults(results: Results): Promise<void> {
   const start = readme.indexOf(START);
   const end = readme.indexOf(END);
   if (start < 0 || end < start) throw new Error(`bench/README.md has lost its results markers (${START})`);
-  const updated = `${readme.slice(0, start + START.length)}\n\n${table(results)}\n\n${readme.slice(end)}`;
+  const updated = `${readme.slice(0, start + START.length)}\n\n${tables(results)}\n\n${readme.slice(end)}`;
   await writeFile(README, await format(updated, { filepath: README.pathname }));
 }
