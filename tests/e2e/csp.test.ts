@@ -1,5 +1,5 @@
-// The page's Content-Security-Policy in the built app: every screen and the map work under it,
-// and what it is there to stop is stopped.
+// The page's Content-Security-Policy: every screen and the map work under it, in the built app,
+// at the Android web view's origin and on the dev server, and what it is there to stop is stopped.
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
