@@ -144,19 +144,30 @@ export function wantsDemoService(env: Env): boolean {
   return !env.VANTREL_OWM_KEY?.trim() && !env.VANTREL_OWM_API_URL?.trim();
 }
 
+/**
+ * A build without a key is right for a proxy that adds its own (deploy/nginx); pointed at the
+ * weather service itself, every request it sends is refused.
+ */
+function missingKeyWarning(baseUrl: string): string {
+  if (baseUrl === defaultSettings.VANTREL_OWM_API_URL) {
+    return 'VANTREL_OWM_KEY is not set: forecast requests carry an empty key and the service refuses them.';
+  }
+  return (
+    `VANTREL_OWM_KEY is not set: the build carries no key, so ${new URL(baseUrl).host} must add one, ` +
+    'as the weather proxy does (docs/scale.md).'
+  );
+}
+
 export function parseConfig(env: Env): ParsedConfig {
   const warnings: string[] = [];
   const key = env.VANTREL_OWM_KEY?.trim() ?? '';
-  if (key === '') {
-    warnings.push(
-      'VANTREL_OWM_KEY is not set: forecast requests carry an empty key and the service refuses them.',
-    );
-  } else if (!KEY_PATTERN.test(key)) {
+  if (key !== '' && !KEY_PATTERN.test(key)) {
     // The value itself is never echoed: it may be a real key with a typo.
     throw new ConfigError('VANTREL_OWM_KEY', 'is malformed', '32 lowercase hexadecimal characters');
   }
 
   const baseUrl = checkAddress('VANTREL_OWM_API_URL', setting(env, 'VANTREL_OWM_API_URL'), true);
+  if (key === '') warnings.push(missingKeyWarning(baseUrl));
   const iconBaseUrl = checkAddress('VANTREL_OWM_ICON_URL', setting(env, 'VANTREL_OWM_ICON_URL'), true);
   const tileBaseUrl = checkAddress('VANTREL_OWM_TILE_URL', setting(env, 'VANTREL_OWM_TILE_URL'), true);
   const basemapUrl = checkAddress('VANTREL_BASEMAP_URL', setting(env, 'VANTREL_BASEMAP_URL'), false);

@@ -17,6 +17,18 @@ describe('build-time settings', () => {
     expect(warnings).toEqual([expect.stringContaining('VANTREL_OWM_KEY')]);
   });
 
+  it('tells a build made for a proxy, which carries no key, from one the service will refuse', () => {
+    const forProxy = parseConfig({ VANTREL_OWM_API_URL: 'https://weather.example.org/data/2.5/' });
+    expect(forProxy.config.openWeatherMapKey).toBe('');
+    expect(forProxy.warnings).toEqual([
+      'VANTREL_OWM_KEY is not set: the build carries no key, so weather.example.org must add one, ' +
+        'as the weather proxy does (docs/scale.md).',
+    ]);
+    expect(parseConfig({}).warnings).toEqual([
+      'VANTREL_OWM_KEY is not set: forecast requests carry an empty key and the service refuses them.',
+    ]);
+  });
+
   it('takes valid settings and forms the tile addresses with the key', () => {
     const { config, warnings } = parseConfig({
       VANTREL_OWM_KEY: KEY,
