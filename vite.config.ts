@@ -57,6 +57,57 @@ export function ionicComponentsTreeShaking(): Plugin {
   };
 }
 
+/** Ionic elements that only the later screens use (Settings, Add Location). */
+const LATER_SCREEN_ELEMENTS = [
+  'ion-button',
+  'ion-card',
+  'ion-card-content',
+  'ion-card-header',
+  'ion-card-title',
+  'ion-input',
+  'ion-item',
+  'ion-list',
+  'ion-select',
+  'ion-select-option',
+];
+
+/** The Vue wrapper's name for an Ionic element: ion-select-option is IonSelectOption. */
+const wrapperName = (element: string) =>
+  element.replace(/(?:^|-)([a-z])/g, (_, letter) => letter.toUpperCase());
+
+/**
+ * @ionic/vue is one module that defines every element any screen uses, so their code would all
+ * load at start-up: `ion-select` alone brings alert, action sheet, popover, modal and radio. The
+ * later screens' elements are instead defined by those screens, from @ionic/core in their own
+ * chunks, and @ionic/vue's definitions of them are left out. A screen that uses one of these
+ * wrappers without defining its element stops the build, since the element would never appear.
+ */
+function laterScreensDefineTheirElements(): Plugin {
+  const notDefinedHere = '\0vantrel:defined-by-its-screen';
+  return {
+    name: 'vantrel:later-screens-define-their-elements',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const element = /@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (!element || !LATER_SCREEN_ELEMENTS.includes(element)) return null;
+      return importer?.includes('/node_modules/@ionic/vue/') ? notDefinedHere : null;
+    },
+    load(id) {
+      return id === notDefinedHere ? 'export const defineCustomElement = undefined;' : null;
+    },
+    transform(code, id) {
+      if (!id.endsWith('.vue') || id.includes('/node_modules/')) return null;
+      for (const element of LATER_SCREEN_ELEMENTS) {
+        const used = new RegExp(`\\b${wrapperName(element)}\\b`).test(code);
+        if (used && !code.includes(`@ionic/core/components/${element}.js`)) {
+          this.error(`${id} uses ${wrapperName(element)}: define ${element} there from @ionic/core`);
+        }
+      }
+      return null;
+    },
+  };
+}
+
 /** The installable web app: its manifest, and a service worker that keeps the app's own files. */
 function installableApp() {
   return VitePWA({
@@ -99,6 +150,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   return {
     plugins: [
       vue(),
+      laterScreensDefineTheirElements(),
       ionicComponentsTreeShaking(),
       installableApp(),
       contentSecurityPolicyPlugin(settings),

@@ -381,7 +381,11 @@ const STEP_COUNTS = [40, 400, 4000];
 
 /**
  * Home drawn from long replies. A one-step reply gives the work that does not depend on the
- * length; the time per step of a reply is what it costs beyond that, divided by its extra steps.
+ * length; a reply's time per step is what it costs beyond that, over its extra steps. Longer
+ * replies may cost less a step (the chart skips labels it has no room for); what must not happen
+ * is a step costing more as the reply grows, so the check is the largest growth in the time per
+ * step from a shorter reply to a longer one. A shorter reply whose steps cost nothing measurable
+ * beyond the one-step reply's work gives no ratio.
  */
 export async function longForecasts(bench: Bench): Promise<Figure> {
   const sizes = [1, ...STEP_COUNTS];
@@ -393,15 +397,21 @@ export async function longForecasts(bench: Bench): Promise<Figure> {
   }
   const fixed = median(work.get(1)!);
   const perStep = STEP_COUNTS.map((steps) => (median(work.get(steps)!) - fixed) / (steps - 1));
-  const spread = Math.max(...perStep) / Math.min(...perStep);
+  const growth = perStep.flatMap((shorter, index) =>
+    shorter > 0 ? perStep.slice(index + 1).map((longer) => longer / shorter) : [],
+  );
+  const worst = growth.length ? Math.max(...growth) : NaN;
   return {
     name: 'Long forecasts',
     how: `main-thread work from the reply to idle with Home drawn, CPU ${PHONE_CPU}×; per step: beyond a one-step reply's`,
     measurements: [
       ...sizes.map((steps) => measured(`${steps} step${steps > 1 ? 's' : ''}`, 'ms', work.get(steps)!)),
-      ...STEP_COUNTS.map((steps, index) => measured(`per step, ${steps}`, 'ms', [perStep[index]])),
+      ...STEP_COUNTS.map((steps, index) => ({
+        ...measured(`per step, ${steps}`, 'ms', [perStep[index]]),
+        text: `${perStep[index].toPrecision(2)} ms`,
+      })),
     ],
-    checks: [ratioCheck('slowest per step ÷ fastest', spread, 2)],
+    checks: [ratioCheck('largest growth of the time per step', worst, 2)],
   };
 }
 
