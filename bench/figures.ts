@@ -12,7 +12,7 @@ import {
   type LoadFigures,
   type ServedPage,
 } from './measure.ts';
-import { stat, type Check, type Figure, type Measurement } from './report.ts';
+import { describe, stat, type Check, type Figure, type Measurement } from './report.ts';
 import { POSITION, replyWithSteps, type WeatherService } from './servers.ts';
 import type { ForecastReply } from '../tools/forecast-service/forecast.ts';
 
@@ -380,38 +380,31 @@ async function replyWork(bench: Bench, reply: ForecastReply): Promise<number> {
 const STEP_COUNTS = [40, 400, 4000];
 
 /**
- * Home drawn from long replies. A one-step reply gives the work that does not depend on the
- * length; a reply's time per step is what it costs beyond that, over its extra steps. Longer
- * replies may cost less a step (the chart skips labels it has no room for); what must not happen
- * is a step costing more as the reply grows, so the check is the largest growth in the time per
- * step from a shorter reply to a longer one. A shorter reply whose steps cost nothing measurable
- * beyond the one-step reply's work gives no ratio.
+ * Home drawn from long replies; the time per step is a reply's work over its steps. Fixed costs
+ * make a short reply dearer per step, which is no fault; what must not happen is a step costing
+ * more as the reply grows. So the check is the largest ratio of a longer reply's time per step to
+ * a shorter one's. (The work that depends on the length is too small to tell from noise below a
+ * few thousand steps, so a finer split of the fixed and the per-step work would only measure noise.)
  */
 export async function longForecasts(bench: Bench): Promise<Figure> {
-  const sizes = [1, ...STEP_COUNTS];
-  const work = new Map<number, number[]>(sizes.map((steps) => [steps, []]));
+  const work = new Map<number, number[]>(STEP_COUNTS.map((steps) => [steps, []]));
   for (let round = 0; round < bench.rounds; round += 1) {
-    for (const steps of inRoundOrder(sizes, round)) {
+    for (const steps of inRoundOrder(STEP_COUNTS, round)) {
       work.get(steps)!.push(await replyWork(bench, replyWithSteps(bench.reply, steps)));
     }
   }
-  const fixed = median(work.get(1)!);
-  const perStep = STEP_COUNTS.map((steps) => (median(work.get(steps)!) - fixed) / (steps - 1));
+  const perStep = STEP_COUNTS.map((steps) => median(work.get(steps)!) / steps);
   const growth = perStep.flatMap((shorter, index) =>
-    shorter > 0 ? perStep.slice(index + 1).map((longer) => longer / shorter) : [],
+    perStep.slice(index + 1).map((longer) => longer / shorter),
   );
-  const worst = growth.length ? Math.max(...growth) : NaN;
   return {
     name: 'Long forecasts',
-    how: `main-thread work from the reply to idle with Home drawn, CPU ${PHONE_CPU}×; per step: beyond a one-step reply's`,
-    measurements: [
-      ...sizes.map((steps) => measured(`${steps} step${steps > 1 ? 's' : ''}`, 'ms', work.get(steps)!)),
-      ...STEP_COUNTS.map((steps, index) => ({
-        ...measured(`per step, ${steps}`, 'ms', [perStep[index]]),
-        text: `${perStep[index].toPrecision(2)} ms`,
-      })),
-    ],
-    checks: [ratioCheck('largest growth of the time per step', worst, 2)],
+    how: `main-thread work from the reply to idle with Home drawn, CPU ${PHONE_CPU}×`,
+    measurements: STEP_COUNTS.map((steps, index) => ({
+      ...measured(`${steps} steps`, 'ms', work.get(steps)!),
+      text: `${describe(measured('', 'ms', work.get(steps)!))}, ${perStep[index].toPrecision(2)} ms a step`,
+    })),
+    checks: [ratioCheck('largest growth of the time per step', Math.max(...growth), 2)],
   };
 }
 

@@ -53,7 +53,7 @@ export interface Results {
 const digits = (value: number) =>
   Number.isInteger(value) || Math.abs(value) >= 100 ? value.toFixed(0) : value.toPrecision(3);
 
-function describe({ stat, unit, text }: Measurement): string {
+export function describe({ stat, unit, text }: Measurement): string {
   if (text !== undefined) return text;
   const suffix = unit ? ` ${unit}` : '';
   return `${digits(stat.median)}${suffix} (${digits(stat.min)}–${digits(stat.max)})`;
