@@ -82,7 +82,7 @@ const wrapperName = (element: string) =>
  * chunks, and @ionic/vue's definitions of them are left out. A screen that uses one of these
  * wrappers without defining its element stops the build, since the element would never appear.
  */
-function laterScreensDefineTheirElements(): Plugin {
+export function laterScreensDefineTheirElements(): Plugin {
   const notDefinedHere = '\0vantrel:defined-by-its-screen';
   return {
     name: 'vantrel:later-screens-define-their-elements',
