@@ -30,7 +30,7 @@ async function start(): Promise<void> {
   const ctx: AppContext = {
     config,
     vars: createAppVariables(),
-    prefs: createPreferenceStore(capacitorKeyValueStore),
+    prefs: createPreferenceStore(capacitorKeyValueStore, { console: platform.console }),
     platform,
   };
   const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) })
