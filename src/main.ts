@@ -12,7 +12,7 @@ import App from './templates/app.vue';
 import { createPlatform } from './platform';
 import { capacitorKeyValueStore } from './platform/keyValueStore';
 import { provideAppContext } from './shell/appContext';
-import { createAppRouter, createNavigator } from './shell/routes';
+import { createAppRouter, createNavigator, reportFailedCodeLoads } from './shell/routes';
 import { ionicConfig, platformReady, ratingPromptSettings, setUpKeyboardAndStatusBar } from './shell/startup';
 import type { AppContext } from './state/context';
 import { createPreferenceStore } from './state/preferences';
@@ -27,6 +27,7 @@ async function start(): Promise<void> {
   const router = createAppRouter();
   const platform = await createPlatform(createNavigator(router));
   platform.rating.configure(ratingPromptSettings(config));
+  reportFailedCodeLoads(router, platform.alerts);
   const ctx: AppContext = {
     config,
     vars: createAppVariables(),
