@@ -121,6 +121,12 @@ export interface AppOptions {
   bundledService?: boolean;
   /** Let the app install its service worker (blocked otherwise, so no cached build answers). */
   serviceWorker?: boolean;
+  /**
+   * Route nothing: every request goes out as the app sends it, to the bundled service, with the
+   * browser's HTTP cache on (routing turns it off). Nothing is refused then: requests to anywhere
+   * but the app are only recorded, in outsideRequests.
+   */
+  unrouted?: boolean;
 }
 
 export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -133,6 +139,8 @@ export class AppSession {
   readonly pageErrors: string[] = [];
   /** Requests the app made to anywhere but itself, which were refused. */
   readonly blockedRequests: string[] = [];
+  /** Requests to anywhere but the app in a session that routes nothing. */
+  readonly outsideRequests: string[] = [];
   /** Answers forecast requests in turn; the last one keeps answering. */
   private answers: ForecastAnswer[] = [{ json: parisReply() }];
 
@@ -152,7 +160,14 @@ export class AppSession {
     });
     const page = await context.newPage();
     const session = new AppSession(context, page);
-    await session.routeRequests(options.bundledService ?? false);
+    if (options.unrouted) {
+      page.on('request', (request) => {
+        const url = request.url();
+        if (/^https?:/.test(url) && !url.startsWith(appUrl)) session.outsideRequests.push(url);
+      });
+    } else {
+      await session.routeRequests(options.bundledService ?? false);
+    }
     page.on('console', (message) => session.consoleLines.push(message.text()));
     page.on('pageerror', (error) => session.pageErrors.push(error.message));
     if (options.route !== undefined) await session.goto(options.route);
