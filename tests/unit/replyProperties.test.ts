@@ -138,7 +138,10 @@ const wrongFor = (kind: (typeof needed)[number]['kind']): fc.Arbitrary<unknown> 
   return fc.oneof(
     fc.constantFrom(GONE, null, true, String(min), [], {}, 1e300, -1e300, 5e-324),
     fc.double({ min: max, max: 1e308, noNaN: true, minExcluded: true }),
-    fc.double({ min: -1e308, max: min, noNaN: true, maxExcluded: true }),
+    // Below the minimum; -0 is not, as JSON writes it 0.
+    fc
+      .double({ min: -1e308, max: min, noNaN: true, maxExcluded: true })
+      .filter((value) => !Object.is(value, -0)),
   );
 };
 const brokenReply = fc
