@@ -122,7 +122,12 @@ describe.each(profiles)('Robustness on an $name', (profile) => {
     const id = randomUUID().replaceAll('-', '');
     const hits = async () => (await fetch(`${appUrl}owm/probe-hits/${id}`)).json();
     const fresh = `probe-${id}-fresh`;
-    await openSettings({ locationArray: [fresh], locationValue: fresh }, { unrouted: true });
+    // Nothing is routed, so that the browser's cache works; the test build names this machine alone.
+    await openSettings({ locationArray: [fresh], locationValue: fresh }, { direct: { appUrl } });
+    const outside: string[] = [];
+    app.page.on('request', (request) => {
+      if (/^https?:/.test(request.url()) && !request.url().startsWith(appUrl)) outside.push(request.url());
+    });
     await app.tapTab('Home');
     // Each reply may be kept for ten minutes; the app asks again all the same.
     await app.expectForecast(`Probe 1(${fresh})`);
@@ -138,7 +143,7 @@ describe.each(profiles)('Robustness on an $name', (profile) => {
     await app.page.reload();
     await app.expectForecast(`Probe 6(${moved})`);
     expect(await hits()).toEqual({ fresh: 2, moved: 2, target: 2 });
-    expect(app.outsideRequests).toEqual([]);
+    expect(outside).toEqual([]);
   });
 
   it('opens the location picker with 1,000 saved names, and loads the one chosen', async () => {

@@ -122,11 +122,11 @@ export interface AppOptions {
   /** Let the app install its service worker (blocked otherwise, so no cached build answers). */
   serviceWorker?: boolean;
   /**
-   * Route nothing: every request goes out as the app sends it, to the bundled service, with the
-   * browser's HTTP cache on (routing turns it off). Nothing is refused then: requests to anywhere
-   * but the app are only recorded, in outsideRequests.
+   * Open another build of the app, served at this address, and route none of its requests, so
+   * that they reach the addresses the build names and the HTTP cache works (routing turns it
+   * off). Only for builds that name addresses on this machine alone.
    */
-  unrouted?: boolean;
+  direct?: { appUrl: string };
 }
 
 export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -139,14 +139,14 @@ export class AppSession {
   readonly pageErrors: string[] = [];
   /** Requests the app made to anywhere but itself, which were refused. */
   readonly blockedRequests: string[] = [];
-  /** Requests to anywhere but the app in a session that routes nothing. */
-  readonly outsideRequests: string[] = [];
   /** Answers forecast requests in turn; the last one keeps answering. */
   private answers: ForecastAnswer[] = [{ json: parisReply() }];
 
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
+    /** The address the app is served at. */
+    readonly appUrl: string,
   ) {}
 
   static async open(browser: Browser, profile: Profile, options: AppOptions = {}): Promise<AppSession> {
@@ -159,15 +159,8 @@ export class AppSession {
       ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
     });
     const page = await context.newPage();
-    const session = new AppSession(context, page);
-    if (options.unrouted) {
-      page.on('request', (request) => {
-        const url = request.url();
-        if (/^https?:/.test(url) && !url.startsWith(appUrl)) session.outsideRequests.push(url);
-      });
-    } else {
-      await session.routeRequests(options.bundledService ?? false);
-    }
+    const session = new AppSession(context, page, options.direct?.appUrl ?? appUrl);
+    if (!options.direct) await session.routeRequests(options.bundledService ?? false);
     page.on('console', (message) => session.consoleLines.push(message.text()));
     page.on('pageerror', (error) => session.pageErrors.push(error.message));
     if (options.route !== undefined) await session.goto(options.route);
@@ -181,7 +174,7 @@ export class AppSession {
   }
 
   async goto(route: string): Promise<void> {
-    await this.page.goto(`${appUrl}${route}`);
+    await this.page.goto(`${this.appUrl}${route}`);
   }
 
   private async routeRequests(bundledService: boolean): Promise<void> {
