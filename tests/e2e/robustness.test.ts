@@ -7,6 +7,7 @@ import {
   appUrl,
   choose,
   gate,
+  type ForecastAnswer,
   pickerOptions,
   pickerText,
   profiles,
@@ -48,6 +49,30 @@ describe.each(profiles)('Robustness on an $name', (profile) => {
     await expect.poll(hash).toBe(here);
   }
 
+  /**
+   * Opens Settings with `stored`, then enters Home twice, the second time by going back and
+   * forward in the history, while the first entry's reply for Paris is held back; the second
+   * entry's is shown. Later requests are answered with `later`. Returns the held reply's gate.
+   */
+  async function enterAgainWhileFirstReplyIsLate(
+    stored: Record<string, string | string[]>,
+    ...later: ForecastAnswer[]
+  ) {
+    await openSettings(stored);
+    const late = gate();
+    app.answerWith(
+      { json: replyAt(5, 'Paris'), after: late.opened },
+      { json: replyAt(5, 'Paris') },
+      ...later,
+    );
+    await app.tapTab('Home');
+    await expect.poll(() => app.forecastRequests.length).toBe(1);
+    await backAndForward();
+    await app.expectForecast('Paris');
+    await app.expectNoLoadingOverlay();
+    return late;
+  }
+
   /** Waits until a held reply has reached the page and the page has had its turn with it. */
   async function delivered(answer: { open(): void }, url: string): Promise<void> {
     const response = app.page.waitForResponse((candidate) => candidate.url() === url);
@@ -70,16 +95,10 @@ describe.each(profiles)('Robustness on an $name', (profile) => {
   });
 
   it('never lets a late reply of an earlier entry replace a newer forecast', async () => {
-    await openSettings({ locationArray: ['Paris', 'Lyon'], locationValue: 'Paris' });
-    const late = gate();
-    app.answerWith({ json: replyAt(5, 'Paris'), after: late.opened }, { json: replyAt(5, 'Paris') });
-    await app.tapTab('Home');
-    await expect.poll(() => app.forecastRequests.length).toBe(1);
-    // Back and forward again while the first reply is on its way: a second entry, a second load.
-    await backAndForward();
-    await app.expectForecast('Paris');
-    await app.expectNoLoadingOverlay();
-
+    const late = await enterAgainWhileFirstReplyIsLate({
+      locationArray: ['Paris', 'Lyon'],
+      locationValue: 'Paris',
+    });
     await app.tapTab('Settings');
     await choose(app, 'location-picker', 'Lyon');
     app.answerWith({ json: replyAt(20, 'Lyon') });
@@ -92,19 +111,10 @@ describe.each(profiles)('Robustness on an $name', (profile) => {
   });
 
   it('never lets a late reply save a name the service refused', async () => {
-    await openSettings({ locationArray: ['Paris'], locationValue: 'Paris' });
-    const late = gate();
-    app.answerWith(
-      { json: replyAt(5, 'Paris'), after: late.opened },
-      { json: replyAt(5, 'Paris') },
+    const late = await enterAgainWhileFirstReplyIsLate(
+      { locationArray: ['Paris'], locationValue: 'Paris' },
       NOT_FOUND,
     );
-    await app.tapTab('Home');
-    await expect.poll(() => app.forecastRequests.length).toBe(1);
-    await backAndForward();
-    await app.expectForecast('Paris');
-    await app.expectNoLoadingOverlay();
-
     await app.tapTab('Settings');
     await tapButton(app, 'Add Location');
     await app.page.locator('ion-input input').filter({ visible: true }).fill('Atlantis');
