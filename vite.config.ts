@@ -27,7 +27,7 @@ function readSettings(env: Env, demo: boolean): AppConfig {
     const { config, warnings } = parseConfig(env);
     if (demo) {
       console.info(`vantrel: ${DEMO_NOTICE}`);
-      return demoConfig(config);
+      return demoConfig(config, env);
     }
     for (const warning of warnings) console.warn(`vantrel: ${warning}`);
     return config;

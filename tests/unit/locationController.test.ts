@@ -5,7 +5,10 @@ import {
   locationController,
   MAP_NOTICE,
   MAP_ZOOM,
+  mapOptions,
 } from '@/map/locationController';
+import { CLOUDS_SCALE, PRECIPITATION_SCALE } from '@/map/overlayScales';
+import { DEMO_BASEMAP_URL } from '@/state/config';
 import { lazyMapFactory, type MapBuilder, type MapFactory, type MapOptions } from '@/map/mapWidget';
 import { fail, succeed, type Position } from '@/platform/services';
 import { createTestApp, PARIS, settle, testConfig } from './support/fakes';
@@ -63,11 +66,36 @@ describe('entering World Weather', () => {
           opacity: 1,
           attribution: expect.stringMatching(/^&copy; <a href="[^"]+">OpenStreetMap<\/a> contributors$/),
         },
-        { name: 'precipitation', url: testConfig.precipitationTileUrl, opacity: 0.7, attribution: '' },
-        { name: 'clouds', url: testConfig.cloudsTileUrl, opacity: 0.7, attribution: '' },
+        {
+          name: 'precipitation',
+          url: testConfig.precipitationTileUrl,
+          opacity: 0.7,
+          attribution: '',
+          legend: expect.objectContaining({ caption: 'precipitation, mm/h', scale: PRECIPITATION_SCALE }),
+        },
+        {
+          name: 'clouds',
+          url: testConfig.cloudsTileUrl,
+          opacity: 0.7,
+          attribution: '',
+          legend: expect.objectContaining({ caption: 'clouds, %', scale: CLOUDS_SCALE }),
+        },
       ],
+      marker: { at: PARIS, label: 'Your position' },
+      legendLabel: 'Legend',
+      layersLabel: 'Map layers',
+      unavailableText: 'No map tiles: check your connection.',
     });
     expect(screen.ctx.vars.map).not.toBeNull();
+  });
+
+  it.each([
+    { base: 'the demo service’s', url: DEMO_BASEMAP_URL, credit: /Natural Earth/ },
+    { base: 'any other', url: 'https://tiles.example.test/{z}/{x}/{y}.png', credit: /OpenStreetMap/ },
+  ])('credits $base base map', ({ url, credit }) => {
+    const [base] = mapOptions(PARIS, { ...testConfig, basemapUrl: url }).layers;
+    expect(base.url).toBe(url);
+    expect(base.attribution).toMatch(credit);
   });
 
   it.each([
@@ -153,7 +181,7 @@ describe('the lazily loaded map', () => {
     );
     return { area, removed, factory, load: () => loaded(build) };
   }
-  const options: MapOptions = { center: PARIS, zoom: MAP_ZOOM, layers: [] };
+  const options: MapOptions = mapOptions(PARIS, testConfig);
 
   it('builds the map in a container of its own once loaded, and takes both away on removal', async () => {
     const lazy = lazyMaps();
