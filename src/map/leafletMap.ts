@@ -80,13 +80,15 @@ export const buildLeafletMap: MapBuilder = (container, options) => {
   container.classList.add('vantrel-map');
   // Zoom buttons, pinch and double-tap zoom and dragging are Leaflet's defaults.
   const map = leafletMap(container, { maxZoom: MAX_ZOOM }).setView([center.latitude, center.longitude], zoom);
-  const tiles = layers.map((layer) =>
+  const tiles = layers.map((layer, order) =>
     // A tile that fails to load leaves its square empty: no error tile.
     tileLayer(layer.url, {
       opacity: layer.opacity,
       attribution: layer.attribution,
       maxZoom: MAX_ZOOM,
       referrerPolicy: TILE_REFERRER_POLICY,
+      // An overlay switched off and on again goes back to its own place in the stack.
+      zIndex: order + 1,
     }).addTo(map),
   );
 

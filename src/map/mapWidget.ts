@@ -70,8 +70,17 @@ export function lazyMapFactory(
           host.append(container);
           built = build(container, options);
         },
-        // Without a connection the map's code may not load; the next entry tries again.
-        () => undefined,
+        // Without a connection the map's code may not load: the area says so, and the next
+        // entry tries again.
+        () => {
+          const host = area();
+          if (removed || !host) return;
+          container = document.createElement('div');
+          container.className = 'vantrel-map-unavailable';
+          container.setAttribute('role', 'status');
+          container.textContent = options.unavailableText;
+          host.append(container);
+        },
       );
       return {
         remove() {
