@@ -5,6 +5,7 @@ import {
   alertMessages,
   hereMarker,
   legend,
+  mapAtRest,
   mapLayers,
   mapScreen,
   overlaps,
@@ -234,16 +235,15 @@ describe.each(profiles)('World Weather on an $name', (profile) => {
         await app.page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
         await app.page.mouse.down();
         await app.page.mouse.move(area.x + area.width / 2 + 37, area.y + area.height / 2 + 23, { steps: 5 });
+        // The finger rests before it lifts, so the map stops where it was put, with no glide.
+        await app.page.waitForTimeout(100);
         await app.page.mouse.up();
       },
       () => screen.locator('.leaflet-control-zoom-out').click(),
     ];
     for (const move of moves) {
       await move();
-      // Settled once no zoom is animating and every tile has come.
-      await expect.poll(() => screen.locator('.leaflet-zoom-anim').count()).toBe(0);
-      await tilesSettled(app);
-      await expect.poll(() => screen.locator('.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+      await mapAtRest(app);
       const marker = (await hereMarker(app).boundingBox())!;
       const shot = await app.page.screenshot({ scale: 'device' });
       expect(await seams(app.page, shot, area, marker, scale)).toEqual([]);

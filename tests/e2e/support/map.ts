@@ -2,6 +2,7 @@
 // for what the map shows.
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { appUrl, type AppSession } from './app';
 
 export type TileLayerName = 'base' | 'precipitation' | 'clouds';
@@ -250,4 +251,37 @@ export function seams(
     },
     { data: screenshot.toString('base64'), area, skip, scale },
   );
+}
+
+/**
+ * Waits until the map is at rest: no zoom animating, each layer down to the tiles of one zoom
+ * level, every tile loaded and fully faded in.
+ */
+export async function mapAtRest(app: AppSession): Promise<void> {
+  await expect
+    .poll(() =>
+      mapScreen(app).evaluate((content) => {
+        if (content.querySelector('.leaflet-zoom-anim')) return false;
+        const layers = [...content.querySelectorAll('.leaflet-tile-pane > .leaflet-layer')];
+        return (
+          layers.length > 0 &&
+          layers.every((layer) => {
+            const levels = [...layer.querySelectorAll('.leaflet-tile-container')].filter(
+              (level) => level.childElementCount > 0,
+            );
+            const tiles = [...layer.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+            return (
+              levels.length === 1 &&
+              tiles.every(
+                (tile) =>
+                  tile.complete &&
+                  tile.classList.contains('leaflet-tile-loaded') &&
+                  getComputedStyle(tile).opacity === '1',
+              )
+            );
+          })
+        );
+      }),
+    )
+    .toBe(true);
 }
