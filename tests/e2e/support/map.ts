@@ -5,6 +5,9 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appUrl, type AppSession } from './app';
 
+/** A page showing the app: a test's session, or a bare page. */
+type OnPage = Pick<AppSession, 'page'>;
+
 export type TileLayerName = 'base' | 'precipitation' | 'clouds';
 
 export interface TileRequest {
@@ -113,7 +116,7 @@ export function tileAt(position: { latitude: number; longitude: number }, zoom: 
 }
 
 /** The World Weather screen that is shown. */
-export function mapScreen(app: AppSession) {
+export function mapScreen(app: OnPage) {
   return app.page.locator('ion-content.location').filter({ visible: true });
 }
 
@@ -121,7 +124,7 @@ export function mapScreen(app: AppSession) {
  * The map's tile layers, bottom to top: their opacity, the tile paths their tiles come from (the
  * address without z/x/y) and the referrer policies of their tiles.
  */
-export function mapLayers(app: AppSession) {
+export function mapLayers(app: OnPage) {
   return mapScreen(app).evaluate((content) =>
     [...content.querySelectorAll<HTMLElement>('.leaflet-tile-pane > .leaflet-layer')]
       // Stacked by z-index, and by page order where that is the same.
@@ -141,7 +144,7 @@ export function mapLayers(app: AppSession) {
 }
 
 /** Waits until every tile of the map has loaded or failed. */
-export async function tilesSettled(app: AppSession): Promise<void> {
+export async function tilesSettled(app: OnPage): Promise<void> {
   await mapScreen(app).locator('.leaflet-tile-container img').first().waitFor({ state: 'attached' });
   await app.page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-container img')].every(
@@ -168,27 +171,27 @@ export function pixelOf(page: Page, screenshot: Buffer, x: number, y: number): P
 }
 
 /** The messages of the alerts in the page, in the order they were shown. */
-export function alertMessages(app: AppSession): Promise<string[]> {
+export function alertMessages(app: OnPage): Promise<string[]> {
   return app.page.locator('ion-alert:not(.overlay-hidden) .alert-message').allTextContents();
 }
 
 /** The map's legend, as a screen reader finds it. */
-export function legend(app: AppSession) {
+export function legend(app: OnPage) {
   return mapScreen(app).getByRole('group', { name: 'Legend' });
 }
 
 /** The switch that shows or hides an overlay. */
-export function overlaySwitch(app: AppSession, overlay: 'precipitation' | 'clouds') {
+export function overlaySwitch(app: OnPage, overlay: 'precipitation' | 'clouds') {
   return mapScreen(app).getByRole('checkbox', { name: overlay });
 }
 
 /** The marker at the device's position. */
-export function hereMarker(app: AppSession) {
+export function hereMarker(app: OnPage) {
   return mapScreen(app).getByRole('img', { name: 'Your position' });
 }
 
 /** The line the map shows when its tiles cannot be loaded. */
-export function unavailableLine(app: AppSession) {
+export function unavailableLine(app: OnPage) {
   return mapScreen(app).getByRole('status');
 }
 
@@ -257,7 +260,7 @@ export function seams(
  * Waits until the map is at rest: no zoom animating, each layer down to the tiles of one zoom
  * level, every tile loaded and fully faded in.
  */
-export async function mapAtRest(app: AppSession): Promise<void> {
+export async function mapAtRest(app: OnPage): Promise<void> {
   await expect
     .poll(() =>
       mapScreen(app).evaluate((content) => {
