@@ -6,8 +6,11 @@ import {
   MAP_NOTICE,
   MAP_ZOOM,
   mapOptions,
+  CLOUDS_LEGEND,
+  PRECIPITATION_LEGEND,
 } from '@/map/locationController';
-import { CLOUDS_SCALE, PRECIPITATION_SCALE } from '@/map/overlayScales';
+import { legendEntry, legendGradient } from '@/map/mapLegend';
+import { CLOUDS_SCALE, colourAt, PRECIPITATION_SCALE } from '@/map/overlayScales';
 import { DEMO_BASEMAP_URL } from '@/state/config';
 import { lazyMapFactory, type MapBuilder, type MapFactory, type MapOptions } from '@/map/mapWidget';
 import { fail, succeed, type Position } from '@/platform/services';
@@ -196,6 +199,19 @@ describe('the lazily loaded map', () => {
     expect(lazy.area.children).toHaveLength(0);
   });
 
+  it('says in the area that the map cannot be shown when its code cannot load', async () => {
+    const area = document.createElement('div');
+    const factory = lazyMapFactory(
+      () => area,
+      () => Promise.reject(new Error('offline')),
+    );
+    const map = factory.create(options);
+    await settle();
+    expect(area.querySelector('[role="status"]')?.textContent).toBe(options.unavailableText);
+    map.remove();
+    expect(area.children).toHaveLength(0);
+  });
+
   it('never builds a map removed before the map code has loaded', async () => {
     const lazy = lazyMaps();
     lazy.factory.create(options).remove();
@@ -203,5 +219,43 @@ describe('the lazily loaded map', () => {
     await settle();
     expect(lazy.area.children).toHaveLength(0);
     expect(lazy.removed).toEqual([]);
+  });
+});
+
+describe('the legend', () => {
+  it.each([
+    { legend: PRECIPITATION_LEGEND, scale: PRECIPITATION_SCALE },
+    { legend: CLOUDS_LEGEND, scale: CLOUDS_SCALE },
+  ])(
+    'draws $legend.caption in its scale, evenly spaced by its ticks, at the overlay’s opacity',
+    ({ legend, scale }) => {
+      const gradient = legendGradient(legend, 0.7);
+      expect(gradient[0][0]).toBe(0);
+      expect(gradient.at(-1)![0]).toBe(1);
+      legend.ticks.forEach((tick, i) => {
+        const at = gradient.find(([position]) => Math.abs(position - i / (legend.ticks.length - 1)) < 1e-9)!;
+        const [r, g, b, a] = colourAt(scale, tick);
+        expect(at[1]).toEqual([r, g, b, a * 0.7]);
+      });
+    },
+  );
+
+  it.each([
+    { value: -1, colour: [225, 200, 100, 0] },
+    { value: 0.5, colour: [120, 120, 190, 0] },
+    { value: 5.5, colour: [95, 95, 215, 0.5] },
+    { value: 140, colour: [20, 20, 255, 0.9] },
+    { value: 500, colour: [20, 20, 255, 0.9] },
+  ])('reads precipitation $value mm/h as $colour', ({ value, colour }) => {
+    colourAt(PRECIPITATION_SCALE, value).forEach((channel, i) => expect(channel).toBeCloseTo(colour[i], 9));
+  });
+
+  it('gives each scale to screen readers as one described image', () => {
+    const entry = legendEntry(PRECIPITATION_LEGEND, 0.7);
+    expect(entry.getAttribute('role')).toBe('img');
+    expect(entry.getAttribute('aria-label')).toBe(
+      'precipitation, mm/h: none below 0.5, pale blue at 1, blue at 10, deep blue at 140',
+    );
+    expect(entry.textContent).toBe('precipitation, mm/h0.5110140');
   });
 });
