@@ -12,6 +12,7 @@ import {
   type AppConfig,
 } from './src/state/config.ts';
 import { forecastServicePlugin } from './tools/forecast-service/vite-plugin.ts';
+import { contentSecurityPolicyPlugin } from './tools/content-security-policy/vite-plugin.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -100,6 +101,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       vue(),
       ionicComponentsTreeShaking(),
       installableApp(),
+      contentSecurityPolicyPlugin(settings),
       ...(demo ? [forecastServicePlugin(DEMO_SERVICE_PATH)] : []),
     ],
     define: { __VANTREL_CONFIG__: JSON.stringify(settings) },

@@ -10,6 +10,7 @@ import './shell/theme.css';
 
 import App from './templates/app.vue';
 import { createPlatform } from './platform';
+import { withKeyRedacted } from './platform/redaction';
 import { capacitorKeyValueStore } from './platform/keyValueStore';
 import { provideAppContext } from './shell/appContext';
 import { createAppRouter, createNavigator } from './shell/routes';
@@ -25,7 +26,7 @@ async function start(): Promise<void> {
   // Configuration: the screens and their routes, the rating prompt, the app-wide settings.
   const config = __VANTREL_CONFIG__;
   const router = createAppRouter();
-  const platform = await createPlatform(createNavigator(router));
+  const platform = withKeyRedacted(await createPlatform(createNavigator(router)), config.openWeatherMapKey);
   platform.rating.configure(ratingPromptSettings(config));
   const ctx: AppContext = {
     config,

@@ -111,6 +111,12 @@ export interface AppOptions {
   bundledService?: boolean;
   /** Let the app install its service worker (blocked otherwise, so no cached build answers). */
   serviceWorker?: boolean;
+  /**
+   * Open another build of the app, served at this address, and route none of its requests, so
+   * that they reach the addresses the build names and the HTTP cache works (routing turns it
+   * off). Only for builds that name addresses on this machine alone.
+   */
+  direct?: { appUrl: string };
 }
 
 export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -129,6 +135,8 @@ export class AppSession {
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
+    /** The address the app is served at. */
+    readonly appUrl: string,
   ) {}
 
   static async open(browser: Browser, profile: Profile, options: AppOptions = {}): Promise<AppSession> {
@@ -141,8 +149,8 @@ export class AppSession {
       ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
     });
     const page = await context.newPage();
-    const session = new AppSession(context, page);
-    await session.routeRequests(options.bundledService ?? false);
+    const session = new AppSession(context, page, options.direct?.appUrl ?? appUrl);
+    if (!options.direct) await session.routeRequests(options.bundledService ?? false);
     page.on('console', (message) => session.consoleLines.push(message.text()));
     page.on('pageerror', (error) => session.pageErrors.push(error.message));
     if (options.route !== undefined) await session.goto(options.route);
@@ -156,7 +164,7 @@ export class AppSession {
   }
 
   async goto(route: string): Promise<void> {
-    await this.page.goto(`${appUrl}${route}`);
+    await this.page.goto(`${this.appUrl}${route}`);
   }
 
   private async routeRequests(bundledService: boolean): Promise<void> {
