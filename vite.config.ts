@@ -28,7 +28,7 @@ function readSettings(env: Env, demo: boolean): AppConfig {
     const { config, warnings } = parseConfig(env);
     if (demo) {
       console.info(`vantrel: ${DEMO_NOTICE}`);
-      return demoConfig(config);
+      return demoConfig(config, env);
     }
     for (const warning of warnings) console.warn(`vantrel: ${warning}`);
     return config;
@@ -161,6 +161,14 @@ export default defineConfig(({ command, mode, isPreview }) => {
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     // Ionic makes up most of the first chunk; the chart and the map load later in their own.
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+      // Leaflet's control and marker images stay files of their own rather than data: addresses,
+      // so the page's images all come from its own origin.
+      assetsInlineLimit: (file: string) =>
+        /[\\/]node_modules[\\/]leaflet[\\/]/.test(file) ? false : undefined,
+    },
   };
 });

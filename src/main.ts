@@ -13,7 +13,7 @@ import { createPlatform } from './platform';
 import { withKeyRedacted } from './platform/redaction';
 import { capacitorKeyValueStore } from './platform/keyValueStore';
 import { provideAppContext } from './shell/appContext';
-import { createAppRouter, createNavigator } from './shell/routes';
+import { createAppRouter, createNavigator, reportFailedCodeLoads } from './shell/routes';
 import { ionicConfig, platformReady, ratingPromptSettings, setUpKeyboardAndStatusBar } from './shell/startup';
 import type { AppContext } from './state/context';
 import { createPreferenceStore } from './state/preferences';
@@ -28,10 +28,11 @@ async function start(): Promise<void> {
   const router = createAppRouter();
   const platform = withKeyRedacted(await createPlatform(createNavigator(router)), config.openWeatherMapKey);
   platform.rating.configure(ratingPromptSettings(config));
+  reportFailedCodeLoads(router, platform.alerts);
   const ctx: AppContext = {
     config,
     vars: createAppVariables(),
-    prefs: createPreferenceStore(capacitorKeyValueStore),
+    prefs: createPreferenceStore(capacitorKeyValueStore, { console: platform.console }),
     platform,
   };
   const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) })

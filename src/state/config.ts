@@ -126,16 +126,21 @@ export const DEMO_SERVICE_PATH = '/demo-weather/';
 /** The line the dev server prints when it runs on the demo service. */
 export const DEMO_NOTICE = 'demo forecast: generated data, set VANTREL_OWM_KEY for live weather';
 
+/** The demo service's base map, drawn from Natural Earth's outlines. */
+export const DEMO_BASEMAP_URL = `${DEMO_SERVICE_PATH}basemap/{z}/{x}/{y}.png`;
+
 /**
  * The settings for the dev server without a key and without a service of the developer's own:
- * the forecast, icons and overlays come from the demo service on the app's own origin.
+ * the forecast, icons and overlays come from the demo service on the app's own origin, and so
+ * does the base map unless VANTREL_BASEMAP_URL names one.
  */
-export function demoConfig(config: AppConfig): AppConfig {
+export function demoConfig(config: AppConfig, env: Env = {}): AppConfig {
   return {
     ...config,
     baseUrl: `${DEMO_SERVICE_PATH}data/2.5/`,
     iconBaseUrl: `${DEMO_SERVICE_PATH}img/w/`,
     ...tileAddresses(DEMO_SERVICE_PATH, config.openWeatherMapKey),
+    ...(env.VANTREL_BASEMAP_URL?.trim() ? {} : { basemapUrl: DEMO_BASEMAP_URL }),
   };
 }
 

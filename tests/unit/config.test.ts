@@ -100,14 +100,19 @@ describe('build-time settings', () => {
     expect(wantsDemoService(env)).toBe(demo);
   });
 
-  it('points the demo at the app’s own origin and keeps the base map', () => {
+  it('points the demo at the app’s own origin, base map included', () => {
     const config = demoConfig(parseConfig({}).config);
     expect(config).toMatchObject({
       baseUrl: '/demo-weather/data/2.5/',
       iconBaseUrl: '/demo-weather/img/w/',
       precipitationTileUrl: '/demo-weather/map/precipitation/{z}/{x}/{y}.png?appid=',
       cloudsTileUrl: '/demo-weather/map/clouds/{z}/{x}/{y}.png?appid=',
-      basemapUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      basemapUrl: '/demo-weather/basemap/{z}/{x}/{y}.png',
     });
+  });
+
+  it('keeps the base map the developer names for the demo', () => {
+    const env = { VANTREL_BASEMAP_URL: 'https://tiles.example.test/{z}/{x}/{y}.png' };
+    expect(demoConfig(parseConfig(env).config, env).basemapUrl).toBe(env.VANTREL_BASEMAP_URL);
   });
 });

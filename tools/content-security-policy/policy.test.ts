@@ -38,10 +38,13 @@ describe('the content security policy', () => {
   });
 
   it('leaves the demo service to self and lists a host once', () => {
-    const { config } = parseConfig({ VANTREL_BASEMAP_URL: 'https://tiles.test/{z}/{x}/{y}.png' });
-    const policy = directives(contentSecurityPolicy(demoConfig(config)));
+    const env = { VANTREL_BASEMAP_URL: 'https://tiles.test/{z}/{x}/{y}.png' };
+    const policy = directives(contentSecurityPolicy(demoConfig(parseConfig(env).config, env)));
     expect(policy['connect-src']).toEqual(["'self'"]);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'https://tiles.test']);
+    // The demo's own base map is on the app's origin too.
+    const demo = directives(contentSecurityPolicy(demoConfig(parseConfig({}).config)));
+    expect(demo['img-src']).toEqual(["'self'", 'data:']);
 
     const local = parseConfig({
       VANTREL_OWM_API_URL: 'http://127.0.0.1:4599/owm/data/2.5/',

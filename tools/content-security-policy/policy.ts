@@ -42,8 +42,8 @@ function sources(first: string[], addresses: string[]): string {
 /**
  * The policy as one header or meta value.
  *
- * - 'self' is the app's own origin wherever it runs: the web host, https://localhost in the
- *   Android web view, capacitor://localhost in the iOS one.
+ * - 'self' is the app's own origin wherever it runs: the web host, https://vantrel.localhost in
+ *   the Android web view, capacitor://vantrel.localhost in the iOS one.
  * - script-src 'self' alone: no inline script and no eval. The service worker is registered from
  *   a file of its own (registerSW.js), and Capacitor's native bridge is injected by the web view
  *   itself, outside the page's policy.

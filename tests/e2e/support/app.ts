@@ -67,9 +67,19 @@ export interface TestReply {
   [member: string]: unknown;
 }
 
-/** A copy of the 40-step Paris reply, to change for a test. */
+const FIFTY_TWO_WEEKS_S = 52 * 7 * 24 * 60 * 60;
+
+/**
+ * A copy of the 40-step Paris reply, to change for a test. It is moved by whole periods of 52
+ * weeks to within half a year of today, as a live reply is dated (the app refuses times a year
+ * away); its weekdays and local hours stay the same.
+ */
 export function parisReply(): TestReply {
-  return JSON.parse(fixtureText);
+  const reply: TestReply = JSON.parse(fixtureText);
+  const first = reply.list[0].dt as number;
+  const shift = Math.round((Date.now() / 1000 - first) / FIFTY_TWO_WEEKS_S) * FIFTY_TWO_WEEKS_S;
+  for (const step of reply.list) step.dt = (step.dt as number) + shift;
+  return reply;
 }
 
 /** The Paris reply with every temperature moved so that the first one is `temp`. */
@@ -327,12 +337,21 @@ export async function pickerText(app: AppSession, picker: string): Promise<strin
   );
 }
 
-/** Opens a picker and taps one of its options. */
+/** The options of a picker that is open: a popover of radios, or an alert of radio buttons. */
+export function pickerOptions(app: AppSession) {
+  return app.page.locator(
+    'ion-popover:not(.overlay-hidden) ion-radio, ion-alert:not(.overlay-hidden) button[role="radio"]',
+  );
+}
+
+/** Opens a picker and taps one of its options, then "OK" where the picker is an alert. */
 export async function choose(app: AppSession, picker: string, option: string): Promise<void> {
   await app.page.locator(`ion-select.${picker}`).filter({ visible: true }).click();
-  const popover = app.page.locator('ion-popover:not(.overlay-hidden)');
-  await popover.locator('ion-radio', { hasText: option }).click();
-  await expect.poll(() => app.page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+  await pickerOptions(app).filter({ hasText: option }).first().click();
+  const alert = app.page.locator('ion-alert:not(.overlay-hidden)');
+  if ((await alert.count()) > 0) await alert.getByRole('button', { name: 'OK' }).click();
+  const open = 'ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden)';
+  await expect.poll(() => app.page.locator(open).count()).toBe(0);
 }
 
 /** Taps a button of the screen that is shown, by its text. */
