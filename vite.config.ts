@@ -108,6 +108,29 @@ export function laterScreensDefineTheirElements(): Plugin {
   };
 }
 
+/**
+ * ion-app fetches its start-up helpers (tap and input handling, the status-bar tap, the hardware
+ * back button, focus marking) once the app is first idle, that is just after the first forecast:
+ * a connection lost at that moment fails them, and the app reports a lost connection nobody
+ * caused. They are small and every start needs them, so they come in the first chunk.
+ */
+function ionicStartUpHelpersInFirstChunk(): Plugin {
+  return {
+    name: 'vantrel:ionic-start-up-helpers-in-first-chunk',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/@ionic\/core\/components\/ion-app\.js$/.test(id)) return null;
+      const helpers: string[] = [];
+      const body = code.replace(/\bimport\("(\.\/[\w-]+\.js)"\)/g, (_, path: string) => {
+        helpers.push(path);
+        return `Promise.resolve(startUpHelper${helpers.length - 1})`;
+      });
+      const imports = helpers.map((path, index) => `import * as startUpHelper${index} from '${path}';\n`);
+      return { code: imports.join('') + body, map: null };
+    },
+  };
+}
+
 /** The installable web app: its manifest, and a service worker that keeps the app's own files. */
 function installableApp() {
   return VitePWA({
@@ -151,6 +174,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
     plugins: [
       vue(),
       laterScreensDefineTheirElements(),
+      ionicStartUpHelpersInFirstChunk(),
       ionicComponentsTreeShaking(),
       installableApp(),
       contentSecurityPolicyPlugin(settings),
