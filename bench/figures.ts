@@ -4,14 +4,7 @@ import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { shortestDecimal } from '../src/forecast/format.ts';
 import { REQUEST_TIMEOUT_MS } from '../src/platform/http.ts';
 import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
-import {
-  openPage,
-  timedLoad,
-  waitForIdle,
-  waitForSteady,
-  type LoadFigures,
-  type ServedPage,
-} from './measure.ts';
+import { openPage, timedLoad, waitForIdle, type LoadFigures, type ServedPage } from './measure.ts';
 import { describe, stat, type Check, type Figure, type Measurement } from './report.ts';
 import { POSITION, replyWithSteps, type WeatherService } from './servers.ts';
 import type { ForecastReply } from '../tools/forecast-service/forecast.ts';
@@ -281,6 +274,9 @@ interface Counters {
   heapKb: number;
 }
 
+/** The entries into each screen after which memory is counted. */
+const MEMORY_READINGS = [5, 55];
+
 const COUNTER_NAMES = { nodes: 'DOM nodes', listeners: 'listeners', heapKb: 'heap (KB)' } as const;
 
 /** After a forced collection: DOM nodes, event listeners and the JavaScript heap in use. */
@@ -297,13 +293,13 @@ export async function memory(bench: Bench): Promise<Figure> {
   const opened = await openPage(bench.browser, page(bench, 'app'), { throttling: { cpu: 1, slow4g: false } });
   const readings: Record<'home' | 'map', Counters[]> = { home: [], map: [] };
   const noted = async (screen: 'home' | 'map', entry: number) => {
-    if (entry !== 5 && entry !== 55) return;
+    if (!MEMORY_READINGS.includes(entry)) return;
     await waitForIdle(opened.cdp, 300);
     readings[screen].push(await counters(opened.cdp));
   };
   try {
     await opened.shown;
-    for (let entry = 1; entry <= 55; entry += 1) {
+    for (let entry = 1; entry <= MEMORY_READINGS[MEMORY_READINGS.length - 1]; entry += 1) {
       await tapTab(opened.page, 'location');
       const ok = opened.page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'OK' });
       await ok.click();
@@ -312,7 +308,7 @@ export async function memory(bench: Bench): Promise<Figure> {
       });
       await opened.page.locator('.location .leaflet-tile-loaded').first().waitFor();
       await noted('map', entry);
-      if (entry === 55) break;
+      if (entry === MEMORY_READINGS[MEMORY_READINGS.length - 1]) break;
       const request = bench.weather.nextRequest();
       await tapTab(opened.page, 'home');
       await request;
@@ -354,25 +350,18 @@ export async function memory(bench: Bench): Promise<Figure> {
 }
 
 /**
- * Main-thread work from the moment the reply is let through to idle with the forecast drawn. The
- * loading spinner turns while the reply is held, so the start is taken once the page works at
- * the spinner's steady rate rather than at idle.
+ * Main-thread work of a whole launch that draws `reply`, from the first byte to idle with the
+ * forecast drawn. The launch's own work is the same for every reply, so it only adds a fixed cost.
  */
 async function replyWork(bench: Bench, reply: ForecastReply): Promise<number> {
   bench.weather.answer(reply);
-  const release = bench.weather.hold();
-  const request = bench.weather.nextRequest();
   const opened = await openPage(bench.browser, page(bench, 'app'), {
     throttling: { cpu: PHONE_CPU, slow4g: false },
   });
   try {
-    await request;
-    const before = await waitForSteady(opened.cdp);
-    release();
     await opened.shown;
-    return (await waitForIdle(opened.cdp)) - before;
+    return await waitForIdle(opened.cdp);
   } finally {
-    release();
     await opened.close();
   }
 }
@@ -399,7 +388,7 @@ export async function longForecasts(bench: Bench): Promise<Figure> {
   );
   return {
     name: 'Long forecasts',
-    how: `main-thread work from the reply to idle with Home drawn, CPU ${PHONE_CPU}×`,
+    how: `main-thread work of a launch, to idle with Home drawn, CPU ${PHONE_CPU}×`,
     measurements: STEP_COUNTS.map((steps, index) => ({
       ...measured(`${steps} steps`, 'ms', work.get(steps)!),
       text: `${describe(measured('', 'ms', work.get(steps)!))}, ${perStep[index].toPrecision(2)} ms a step`,

@@ -97,9 +97,9 @@ async function sampleUntil(
 }
 
 /** The busy time over the last `spanMs` of samples, or null while they cover less. */
-function busyOver(samples: { at: number; busy: number }[], spanMs: number, endIndex = samples.length - 1) {
-  const end = samples[endIndex];
-  for (let index = endIndex; index >= 0; index -= 1) {
+function busyOver(samples: { at: number; busy: number }[], spanMs: number) {
+  const end = samples[samples.length - 1];
+  for (let index = samples.length - 1; index >= 0; index -= 1) {
     if (end.at - samples[index].at >= spanMs) return end.busy - samples[index].busy;
   }
   return null;
@@ -115,23 +115,6 @@ export function waitForIdle(cdp: CDPSession, quietMs = 500, timeoutMs = 30_000):
     (samples) => {
       const busy = busyOver(samples, quietMs);
       return busy !== null && busy <= quietMs * 0.02;
-    },
-    timeoutMs,
-  );
-}
-
-/**
- * Waits until the main thread works at a steady rate, as it does with only a spinner turning:
- * two half-seconds in a row within 10 ms of each other. Returns the main-thread time then.
- */
-export function waitForSteady(cdp: CDPSession, timeoutMs = 30_000): Promise<number> {
-  return sampleUntil(
-    cdp,
-    (samples) => {
-      const last = busyOver(samples, 500);
-      const middle = samples.findLastIndex((sample) => samples[samples.length - 1].at - sample.at >= 500);
-      const previous = middle >= 0 ? busyOver(samples, 500, middle) : null;
-      return last !== null && previous !== null && Math.abs(last - previous) <= 10;
     },
     timeoutMs,
   );

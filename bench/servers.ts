@@ -100,13 +100,29 @@ export function demoReply(position = POSITION): ForecastReply {
   return buildForecast(city, latitude, longitude, 'metric', new Date());
 }
 
-/** The same reply stretched or cut to `steps` steps, three hours apart. */
+/**
+ * The same reply stretched or cut to `steps` steps, three hours apart. Each step keeps only what
+ * the app reads, so that 4,000 of them stay under the app's limit on a reply's size, and the
+ * steps are centred on the first one's time, so that all of them fall within the year either side
+ * of now that the app accepts.
+ */
 export function replyWithSteps(reply: ForecastReply, steps: number): ForecastReply {
+  const start = reply.list[0].dt - Math.floor(steps / 2) * STEP_SECONDS;
   const list = Array.from({ length: steps }, (_, index) => {
-    const step = reply.list[index % reply.list.length];
-    return { ...step, dt: reply.list[0].dt + index * STEP_SECONDS };
+    const { main, weather, clouds, wind, rain } = reply.list[index % reply.list.length];
+    const { temp, temp_min, temp_max, pressure, humidity } = main;
+    return {
+      dt: start + index * STEP_SECONDS,
+      main: { temp, temp_min, temp_max, pressure, humidity },
+      weather: weather
+        .slice(0, 1)
+        .map(({ description, icon, rain: kind }) => ({ description, icon, rain: kind })),
+      clouds,
+      wind: { speed: wind.speed, deg: wind.deg },
+      ...(rain ? { rain } : {}),
+    };
   });
-  return { ...reply, cnt: steps, list };
+  return { ...reply, cnt: steps, list } as unknown as ForecastReply;
 }
 
 export interface ForecastRequest {
