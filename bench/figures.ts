@@ -89,7 +89,7 @@ export async function firstVisit(bench: Bench): Promise<Figure[]> {
     screenFigure('First visit as a web app', `slow 4G for every request, CPU ${PHONE_CPU}×`, runs),
     {
       name: 'JS of the first screen',
-      how: 'gzip bytes of script finished before the forecast is on screen (first visit)',
+      how: 'gzip bytes of script finished before the forecast is on screen, in the first-visit loads',
       measurements: [
         measured('app, before the forecast', 'KB', before),
         measured(
