@@ -3,16 +3,18 @@
 // tile draws; the chart's text alternative and the backing's contrast over every temperature colour
 // (a unit test) stand in for it.
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSession, gate, profiles, replyAt, tapButton, useBrowser } from './support/app';
-import { axeViolations } from './support/axe';
+import { AppSession, gate, profiles, replyAt, screenshotPath, tapButton, useBrowser } from './support/app';
+import { axeViolations, settled } from './support/axe';
+import { smallTargets } from './support/layout';
 import { serveTiles, tilesSettled } from './support/map';
 
 const browser = useBrowser();
 
-// The palette's lightest colours (white text alone reads at 2.1:1 on them), a dark blue, black,
-// and a light one reached in ºF.
+// The palette's lightest colours (white text alone reads at 2.1:1 on them), a mid and a dark blue,
+// black, and a light one reached in ºF.
 const temperatures = [
   { unit: 'metric', temp: -13 },
+  { unit: 'metric', temp: -5 },
   { unit: 'metric', temp: -2 },
   { unit: 'metric', temp: 9 },
   { unit: 'metric', temp: 20 },
@@ -57,6 +59,22 @@ function focused(app: AppSession) {
   });
 }
 
+/** Home at a light, a mid and a dark colour, and the chart below zero, for people to look at. */
+async function picture(app: AppSession, profile: (typeof cases)[number], unit: string, temp: number) {
+  if (unit !== 'metric') return;
+  const phone = profile.device.viewport.width;
+  if ([20, -5, 25].includes(temp)) {
+    await shown(app, 'home').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await app.page.screenshot({ path: screenshotPath(`home-${temp}c-${phone}`) });
+  }
+  if (temp === -13) {
+    const block = shown(app, 'home').locator('.forecast-block');
+    await block.scrollIntoViewIfNeeded();
+    await settled(app.page);
+    await block.screenshot({ path: screenshotPath(`chart-below-zero-${phone}`) });
+  }
+}
+
 describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile) => {
   let app: AppSession;
   const open = async (route?: string) => {
@@ -86,6 +104,7 @@ describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile
         .toContain(`${temp}º`);
       await app.expectNoLoadingOverlay();
       found[`${temp} ${unit}`] = await axeViolations(app.page);
+      if (profile.scheme === 'light') await picture(app, profile, unit, temp);
       await app.tapTab('Settings');
       await shown(app, 'settings').waitFor();
     }
@@ -108,6 +127,7 @@ describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile
     await app.tapTab('Home');
     await app.readAlert();
     expect(await axeViolations(app.page)).toEqual([]);
+    expect(await smallTargets(app.page)).toEqual([]);
     await app.dismissAlert();
     // The sky, with nothing filled in yet.
     expect(await axeViolations(app.page)).toEqual([]);
@@ -125,11 +145,13 @@ describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile
         .every((channel) => Number(channel) < 60);
     await expect.poll(async () => isDark(await backgroundOf(app, 'settings'))).toBe(dark);
     expect(await axeViolations(app.page)).toEqual([]);
+    expect(await smallTargets(app.page)).toEqual([]);
 
     await tapButton(app, 'Add Location');
     await shown(app, 'addlocation').waitFor();
     expect(isDark(await backgroundOf(app, 'addlocation'))).toBe(dark);
     expect(await axeViolations(app.page)).toEqual([]);
+    expect(await smallTargets(app.page)).toEqual([]);
     // "Please enter location": behind it and after it, where the field takes the focus.
     await tapButton(app, 'Add');
     await app.readAlert();
@@ -140,7 +162,8 @@ describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile
 
   it('Settings, Add Location and World Weather in a light temperature colour have no violations', async () => {
     await open();
-    await serveTiles(app);
+    // Tiles that fail leave the colour under the map's controls and credits, where axe can read it.
+    await serveTiles(app, { failing: true });
     app.answerWith({ json: replyAt(20) });
     await app.goto('#/tab/home');
     await app.expectLoaded();
@@ -160,5 +183,6 @@ describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile
     await app.dismissAlert();
     await tilesSettled(app);
     expect(await axeViolations(app.page)).toEqual([]);
+    expect(await smallTargets(app.page)).toEqual([]);
   });
 });

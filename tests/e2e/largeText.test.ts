@@ -6,6 +6,7 @@ import {
   AppSession,
   profiles,
   replyAt,
+  screenshotPath,
   seedPreferences,
   tapButton,
   useBrowser,
@@ -81,6 +82,9 @@ describe.each(cases)('At $layout on an $name', (testCase) => {
       found[screen] = await layoutDefects(app.page);
     };
     await look('Home');
+    if (testCase.text === 2) {
+      await app.page.screenshot({ path: screenshotPath(`home-text-200-${testCase.device.viewport.width}`) });
+    }
     await app.tapTab('Settings');
     await app.page.locator('ion-content.settings').filter({ visible: true }).waitFor();
     await look('Settings');
