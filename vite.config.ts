@@ -12,6 +12,7 @@ import {
   type AppConfig,
 } from './src/state/config.ts';
 import { forecastServicePlugin } from './tools/forecast-service/vite-plugin.ts';
+import { contentSecurityPolicyPlugin } from './tools/content-security-policy/vite-plugin.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -27,7 +28,7 @@ function readSettings(env: Env, demo: boolean): AppConfig {
     const { config, warnings } = parseConfig(env);
     if (demo) {
       console.info(`vantrel: ${DEMO_NOTICE}`);
-      return demoConfig(config);
+      return demoConfig(config, env);
     }
     for (const warning of warnings) console.warn(`vantrel: ${warning}`);
     return config;
@@ -100,6 +101,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       vue(),
       ionicComponentsTreeShaking(),
       installableApp(),
+      contentSecurityPolicyPlugin(settings),
       ...(demo ? [forecastServicePlugin(DEMO_SERVICE_PATH)] : []),
     ],
     define: { __VANTREL_CONFIG__: JSON.stringify(settings) },
@@ -107,6 +109,14 @@ export default defineConfig(({ command, mode, isPreview }) => {
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     // Ionic makes up most of the first chunk; the chart and the map load later in their own.
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+      // Leaflet's control and marker images stay files of their own rather than data: addresses,
+      // so the page's images all come from its own origin.
+      assetsInlineLimit: (file: string) =>
+        /[\\/]node_modules[\\/]leaflet[\\/]/.test(file) ? false : undefined,
+    },
   };
 });

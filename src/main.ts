@@ -10,9 +10,10 @@ import './shell/theme.css';
 
 import App from './templates/app.vue';
 import { createPlatform } from './platform';
+import { withKeyRedacted } from './platform/redaction';
 import { capacitorKeyValueStore } from './platform/keyValueStore';
 import { provideAppContext } from './shell/appContext';
-import { createAppRouter, createNavigator } from './shell/routes';
+import { createAppRouter, createNavigator, reportFailedCodeLoads } from './shell/routes';
 import { ionicConfig, platformReady, ratingPromptSettings, setUpKeyboardAndStatusBar } from './shell/startup';
 import type { AppContext } from './state/context';
 import { createPreferenceStore } from './state/preferences';
@@ -25,12 +26,13 @@ async function start(): Promise<void> {
   // Configuration: the screens and their routes, the rating prompt, the app-wide settings.
   const config = __VANTREL_CONFIG__;
   const router = createAppRouter();
-  const platform = await createPlatform(createNavigator(router));
+  const platform = withKeyRedacted(await createPlatform(createNavigator(router)), config.openWeatherMapKey);
   platform.rating.configure(ratingPromptSettings(config));
+  reportFailedCodeLoads(router, platform.alerts);
   const ctx: AppContext = {
     config,
     vars: createAppVariables(),
-    prefs: createPreferenceStore(capacitorKeyValueStore),
+    prefs: createPreferenceStore(capacitorKeyValueStore, { console: platform.console }),
     platform,
   };
   const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) })

@@ -2,9 +2,17 @@ import { emptyHomeView, showForecast, type HomeView } from './homeView';
 import type { LoadVariant } from './loadVariant';
 import { readForecastReply } from './reply';
 import { buildForecastUrl } from './request';
-import { CURRENT_POSITION, positionErrorText } from '@/platform/services';
+import {
+  CURRENT_POSITION,
+  fail,
+  positionErrorText,
+  type Alerts,
+  type HttpFailure,
+  type Outcome,
+} from '@/platform/services';
 import { NetworkMessage } from '@/state/config';
 import type { AppContext } from '@/state/context';
+import type { ForecastTurn } from '@/state/variables';
 
 const GRANTED = 'GRANTED';
 
@@ -12,6 +20,47 @@ const GRANTED = 'GRANTED';
 export function osMajorVersion(version: string): number {
   const digits = /^\d+/.exec(version);
   return digits ? Number(digits[0]) : NaN;
+}
+
+/** The failure of a request that got no reply. */
+const NO_REPLY: HttpFailure = { body: null, status: 0, statusText: '' };
+
+/** Ends a load that a newer entry or pull has superseded: the rest of it is dropped. */
+class Superseded extends Error {}
+
+/** Shows an alert and waits until it is dismissed; an alert that cannot be shown counts as dismissed. */
+async function dismissed(alerts: Alerts, message: string): Promise<void> {
+  try {
+    await alerts.show(message);
+  } catch {
+    // Nothing more to wait for.
+  }
+}
+
+/** The outcome of a platform call; one that throws counts as failed. */
+async function outcomeOf<T>(call: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+  try {
+    return await call();
+  } catch (error) {
+    return fail(error);
+  }
+}
+
+/**
+ * Starts a new turn, an entry into Home or a pull, which supersedes every turn before it. A load
+ * still under way is dropped from then on (its reply, its alerts and its saved-list update), and
+ * the indicators are the new turn's: an entry starts with neither up, a pull with its own.
+ */
+function takeTurn(ctx: AppContext, pulled: boolean): ForecastTurn {
+  const { vars, platform } = ctx;
+  const previous = vars.forecastTurn;
+  const turn: ForecastTurn = { pulled, loading: false };
+  vars.forecastTurn = turn;
+  if (previous?.loading && !pulled) {
+    platform.loading.hide();
+    if (previous.pulled) platform.refresher.end();
+  }
+  return turn;
 }
 
 /**
@@ -22,60 +71,85 @@ export function osMajorVersion(version: string): number {
 export function homeController(view: HomeView, ctx: AppContext): void {
   const { network, device, loading, alerts } = ctx.platform;
   Object.assign(view, emptyHomeView());
+  const turn = takeTurn(ctx, false);
 
   if (network.connectionType() === 'none') {
-    void alerts.show(NetworkMessage).then(() => loading.hide());
+    void dismissed(alerts, NetworkMessage).then(() => {
+      if (ctx.vars.forecastTurn === turn) loading.hide();
+    });
   } else {
     const version = osMajorVersion(device.osVersion());
     ctx.platform.console.log('device version is:', version);
     if (device.platformName() === 'Android' && version > 5) {
-      void authorizeThenLoad(view, ctx);
+      void authorizeThenLoad(view, ctx, turn);
     } else {
       loading.show();
-      void loadForecast('OnEntry', view, ctx);
+      void loadForecast('OnEntry', view, ctx, turn);
     }
   }
 
   view.doRefresh = () => doRefresh(view, ctx);
 }
 
-/** Android 6 and later: read the location authorization, ask for it when needed, then load. */
-async function authorizeThenLoad(view: HomeView, ctx: AppContext): Promise<void> {
+/**
+ * Android 6 and later: read the location authorization, ask for it when needed, then load. An
+ * answer that comes after a newer entry or pull starts nothing.
+ */
+async function authorizeThenLoad(view: HomeView, ctx: AppContext, turn: ForecastTurn): Promise<void> {
   const { authorization, loading, console } = ctx.platform;
-  const status = await authorization.status();
+  const current = () => ctx.vars.forecastTurn === turn;
+  const status = await outcomeOf(() => authorization.status());
+  if (!current()) return;
   if (!status.ok) {
     console.log('Error Occurred:', status.error);
     return;
   }
   if (status.value === GRANTED) {
     loading.show();
-    return loadForecast('StatusGranted', view, ctx);
+    return loadForecast('StatusGranted', view, ctx, turn);
   }
-  const answer = await authorization.request();
+  const answer = await outcomeOf(() => authorization.request());
+  if (!current()) return;
   if (!answer.ok) {
     console.error(answer.error);
     return;
   }
   if (answer.value === GRANTED) {
     loading.show();
-    return loadForecast('RequestGranted', view, ctx);
+    return loadForecast('RequestGranted', view, ctx, turn);
   }
 }
 
 /** Home's pull-to-refresh: loads at once, with no connection test and no authorization step. */
 export function doRefresh(view: HomeView, ctx: AppContext): Promise<void> {
+  const turn = takeTurn(ctx, true);
   ctx.platform.loading.show();
-  return loadForecast('Refresh', view, ctx);
+  return loadForecast('Refresh', view, ctx, turn);
 }
 
 /**
  * One forecast load: the chosen location, the position, the unit, then the request. Every exit
  * leaves the loading indicator hidden and, for a pull, the refresh indicator ended, each in the
- * order the user should see them go.
+ * order the user should see them go. Once a newer turn has begun, the load is dropped at its next
+ * step, and nothing of it is shown or saved. A fault of the app's own inside the load ends it as a
+ * request with no reply does, and is written to the debug console.
  */
-export async function loadForecast(variant: LoadVariant, view: HomeView, ctx: AppContext): Promise<void> {
+export async function loadForecast(
+  variant: LoadVariant,
+  view: HomeView,
+  ctx: AppContext,
+  turn: ForecastTurn = takeTurn(ctx, variant === 'Refresh'),
+): Promise<void> {
   const { prefs, vars, config } = ctx;
   const { position, http, alerts, loading, refresher } = ctx.platform;
+  const current = () => vars.forecastTurn === turn;
+  /** Waits for a step of the load; the rest is dropped when a newer turn began meanwhile. */
+  const live = async <T>(step: Promise<T>): Promise<T> => {
+    const value = await step;
+    if (!current()) throw new Superseded();
+    return value;
+  };
+  const alert = (message: string) => live(dismissed(alerts, message));
   const endRefresh = () => {
     if (variant === 'Refresh') refresher.end();
   };
@@ -83,46 +157,54 @@ export async function loadForecast(variant: LoadVariant, view: HomeView, ctx: Ap
     loading.hide();
     endRefresh();
   };
-
-  const chosen = await prefs.fetch('locationValue');
-  if (!chosen.ok) return endQuietly();
-  vars.locationValue = chosen.value;
-
-  const here = await position.current(CURRENT_POSITION);
-  if (!here.ok) {
-    endRefresh();
-    await alerts.show(positionErrorText(here.error));
-    loading.hide();
-    return;
-  }
-
-  const unit = await prefs.fetch('tempValue');
-  if (!unit.ok) return endQuietly();
-  vars.tempUnit = unit.value ? unit.value : 'metric';
-
-  vars.mainurl = buildForecastUrl({
-    baseUrl: config.baseUrl,
-    openWeatherMapKey: config.openWeatherMapKey,
-    locationValue: vars.locationValue,
-    position: here.value,
-    tempUnit: vars.tempUnit,
-  });
-  const reply = await http.get(vars.mainurl);
-  if (!reply.ok) {
+  const endFailed = async ({ body, status, statusText }: HttpFailure) => {
     endQuietly();
-    const { body, status, statusText } = reply.error;
-    await alerts.show(JSON.stringify({ body, status, statusText }));
+    await alert(JSON.stringify({ body, status, statusText }));
     loading.hide();
-    return;
-  }
+  };
 
-  // Text, a number, true or false, or a reply without the members Home reads: no usable data.
-  const forecast = readForecastReply(reply.value.body);
-  if (forecast === null) {
-    await alerts.show(NetworkMessage);
-    return endQuietly();
+  turn.loading = true;
+  try {
+    const chosen = await live(prefs.fetch('locationValue'));
+    if (!chosen.ok) return endQuietly();
+    vars.locationValue = chosen.value;
+
+    const here = await live(position.current(CURRENT_POSITION));
+    if (!here.ok) {
+      endRefresh();
+      await alert(positionErrorText(here.error));
+      loading.hide();
+      return;
+    }
+
+    const unit = await live(prefs.fetch('tempValue'));
+    if (!unit.ok) return endQuietly();
+    vars.tempUnit = unit.value ? unit.value : 'metric';
+
+    vars.mainurl = buildForecastUrl({
+      baseUrl: config.baseUrl,
+      openWeatherMapKey: config.openWeatherMapKey,
+      locationValue: vars.locationValue,
+      position: here.value,
+      tempUnit: vars.tempUnit,
+    });
+    const reply = await live(http.get(vars.mainurl));
+    if (!reply.ok) return await endFailed(reply.error);
+
+    // Text, a number, true or false, or a reply without the members Home reads: no usable data.
+    const forecast = readForecastReply(reply.value.body);
+    if (forecast === null) {
+      await alert(NetworkMessage);
+      return endQuietly();
+    }
+    showForecast(forecast, variant, view, ctx, current);
+    endRefresh();
+    loading.hide();
+  } catch (error) {
+    if (error instanceof Superseded) return;
+    ctx.platform.console.error('The forecast load failed:', error);
+    await endFailed(NO_REPLY).catch(() => undefined);
+  } finally {
+    turn.loading = false;
   }
-  showForecast(forecast, variant, view, ctx);
-  endRefresh();
-  loading.hide();
 }

@@ -76,40 +76,30 @@ function titleFor(city: string, locationValue: string | null): string {
   return `${city}(${locationValue})`;
 }
 
-/** Fills Home from a usable reply, recolours the app, and starts remembering the city. */
+/**
+ * Fills Home from a usable reply, recolours the app, and starts remembering the city. Everything
+ * is worked out before anything is written, so Home shows either all of the reply or none of it.
+ * `current` tells the saved-locations update whether this reply's load is still the latest.
+ */
 export function showForecast(
   reply: ForecastResponse,
   variant: LoadVariant,
   view: HomeView,
   ctx: AppContext,
+  current: () => boolean = () => true,
 ): void {
   const { vars, config } = ctx;
   const city = reply.city.name;
-  if (city !== '') void rememberLocation(city, ctx);
-
-  view.title = titleFor(city, vars.locationValue);
-
+  const chosen = vars.locationValue;
   const metric = vars.tempUnit === 'metric';
   const unitSign = metric ? 'ºC' : 'ºF';
   const first = reply.list[0];
   const colour = temperatureColour(first.main.temp, vars.tempUnit);
-  Object.assign(vars, colour);
-  view.myStyle = colourBackground(vars);
-
-  view.atp = `${shortestDecimal(first.main.pressure)} hPa`;
-  view.hl = `${shortestDecimal(first.main.humidity)} %`;
-  view.cl = `${shortestDecimal(first.clouds.all)} %`;
-  view.ws = `${shortestDecimal(first.wind.speed)} ${metric ? 'm/s' : 'mi/hr'}`;
-  view.dw = `${shortestDecimal(first.wind.deg)} º`;
-  view.rainper = `${shortestDecimal(rainfall(first))} mm`;
-  view.wText = first.weather[0].description;
-  view.currentTemp = `${trunc(first.main.temp)}${unitSign}`;
-  view.imgURl = iconAddress(config.iconBaseUrl, first.weather[0].icon);
 
   const today: TodayEntry[] = [];
-  vars.timesToPush = [];
-  vars.maxTempValues = [];
-  vars.minTempValues = [];
+  const timesToPush: string[] = [];
+  const maxTempValues: number[] = [];
+  const minTempValues: number[] = [];
   reply.list.forEach((step, index) => {
     if (index < 3) {
       today.push({
@@ -119,16 +109,33 @@ export function showForecast(
         iconUrl: iconAddress(config.iconBaseUrl, step.weather[0].icon),
       });
     }
-    vars.timesToPush.push(chartLabel(step.dt));
-    vars.maxTempValues.push(trunc(step.main.temp_max));
-    vars.minTempValues.push(trunc(step.main.temp_min));
+    timesToPush.push(chartLabel(step.dt));
+    maxTempValues.push(trunc(step.main.temp_max));
+    minTempValues.push(trunc(step.main.temp_min));
   });
 
-  view.TodaysData = today;
-  view.labels = vars.timesToPush;
-  view.data = [vars.maxTempValues, vars.minTempValues];
-  view.series = [`Max-Temp in ${unitSign}`, `Min-Temp in ${unitSign}`];
-  view.unitvalue = unitSign;
-  view.onChartTap =
-    variant === 'Refresh' ? (points, event) => ctx.platform.console.log(points, event) : ignoreTap;
+  const fields: Omit<HomeView, 'doRefresh'> = {
+    title: titleFor(city, chosen),
+    myStyle: colourBackground(colour),
+    atp: `${shortestDecimal(first.main.pressure)} hPa`,
+    hl: `${shortestDecimal(first.main.humidity)} %`,
+    cl: `${shortestDecimal(first.clouds.all)} %`,
+    ws: `${shortestDecimal(first.wind.speed)} ${metric ? 'm/s' : 'mi/hr'}`,
+    dw: `${shortestDecimal(first.wind.deg)} º`,
+    rainper: `${shortestDecimal(rainfall(first))} mm`,
+    wText: first.weather[0].description,
+    currentTemp: `${trunc(first.main.temp)}${unitSign}`,
+    imgURl: iconAddress(config.iconBaseUrl, first.weather[0].icon),
+    TodaysData: today,
+    labels: timesToPush,
+    data: [maxTempValues, minTempValues],
+    series: [`Max-Temp in ${unitSign}`, `Min-Temp in ${unitSign}`],
+    unitvalue: unitSign,
+    onChartTap:
+      variant === 'Refresh' ? (points, event) => ctx.platform.console.log(points, event) : ignoreTap,
+  };
+
+  Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });
+  Object.assign(view, fields);
+  if (city !== '') void rememberLocation(city, chosen, ctx, current);
 }

@@ -4,13 +4,20 @@ import type { AppContext } from '@/state/context';
  * Keeps the saved list in step with the forecasts shown: after a reply for city N it makes sure
  * the chosen location (or, while nothing is stored yet, N) is saved, and when nothing was chosen
  * it makes N the chosen location. Runs on its own; nothing waits for it.
+ *
+ * `chosen` is the location that the reply's own load asked for, so a reply only ever saves the
+ * name it answered. When the load is no longer the latest (`current`) by the time the list has
+ * been read, nothing is saved. A list that cannot be read is left as it is.
  */
-export async function rememberLocation(N: string, ctx: AppContext): Promise<void> {
+export async function rememberLocation(
+  N: string,
+  chosen: string | null,
+  ctx: AppContext,
+  current: () => boolean = () => true,
+): Promise<void> {
   const { prefs, vars } = ctx;
   const fetched = await prefs.fetch('locationArray');
-  if (!fetched.ok) return;
-  // The chosen location as it stands now, which a later load may have changed.
-  let chosen = vars.locationValue;
+  if (!fetched.ok || !current()) return;
   const saved = fetched.value;
 
   if (saved === null) {
@@ -22,10 +29,11 @@ export async function rememberLocation(N: string, ctx: AppContext): Promise<void
   }
 
   if (chosen !== null && saved.includes(chosen)) return;
-  if (chosen === null || chosen === '') {
-    chosen = N;
+  let name = chosen;
+  if (name === null || name === '') {
+    name = N;
     vars.locationValue = N;
   }
-  void prefs.store('locationArray', [...saved, chosen]);
-  void prefs.store('locationValue', chosen);
+  void prefs.store('locationArray', [...saved, name]);
+  void prefs.store('locationValue', name);
 }

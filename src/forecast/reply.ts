@@ -4,8 +4,6 @@
 export interface ForecastWeather {
   description: string;
   icon: string;
-  /** Compared with "Rain" to decide whether rainfall is shown. */
-  rain?: unknown;
 }
 
 export interface ForecastEntry {
@@ -32,11 +30,31 @@ type Json = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 
-function numbersAt(holder: unknown, names: readonly string[]): boolean {
-  return isObject(holder) && names.every((name) => isNumber(holder[name]));
+/** A range of values the service can send, inclusive. */
+type Range = readonly [min: number, max: number];
+
+const YEAR_SECONDS = 366 * 24 * 60 * 60;
+const TEMPERATURE: Range = [-150, 150];
+const PRESSURE: Range = [0, 2000];
+const PERCENT: Range = [0, 100];
+const SPEED: Range = [0, 300];
+const DIRECTION: Range = [0, 360];
+const RAINFALL: Range = [0, 2000];
+
+/**
+ * A figure the service can send: a finite number within its range. The service rounds its figures,
+ * so a non-zero one below a millionth (which would be written with hundreds of digits) is not one.
+ */
+function isFigure(value: unknown, [min, max]: Range): value is number {
+  return (
+    typeof value === 'number' && value >= min && value <= max && (value === 0 || Math.abs(value) >= 1e-6)
+  );
+}
+
+function figuresAt(holder: unknown, names: readonly string[], range: Range): boolean {
+  return isObject(holder) && names.every((name) => isFigure(holder[name], range));
 }
 
 function hasWeather(step: Json): boolean {
@@ -45,36 +63,42 @@ function hasWeather(step: Json): boolean {
 }
 
 /**
- * Returns the reply as a forecast when it holds every member the Home screen reads: the city's
- * name, at least one step, each step's time and temperatures, the first three steps' conditions,
- * and the first step's figures. Anything else gives null.
+ * Returns the reply as a forecast when it holds every member the Home screen reads, each a figure
+ * the service can send: the city's name, at least one step, each step's time (within a year of
+ * `now`, in ms) and temperatures, the first three steps' conditions, and the first step's figures.
+ * Anything else gives null.
  */
-export function readForecastReply(body: unknown): ForecastResponse | null {
+export function readForecastReply(body: unknown, now = Date.now()): ForecastResponse | null {
   if (!isObject(body) || !isObject(body.city) || !isText(body.city.name)) return null;
   const list = body.list;
   if (!Array.isArray(list) || list.length === 0) return null;
+  const times: Range = [now / 1000 - YEAR_SECONDS, now / 1000 + YEAR_SECONDS];
   const stepsOk = list.every(
     (step: unknown, index) =>
       isObject(step) &&
-      isNumber(step.dt) &&
-      numbersAt(step.main, ['temp', 'temp_max', 'temp_min']) &&
+      isFigure(step.dt, times) &&
+      figuresAt(step.main, ['temp', 'temp_max', 'temp_min'], TEMPERATURE) &&
       (index >= 3 || hasWeather(step)),
   );
   if (!stepsOk) return null;
   const first = list[0] as Json;
   if (
-    !numbersAt(first.main, ['pressure', 'humidity']) ||
-    !numbersAt(first.clouds, ['all']) ||
-    !numbersAt(first.wind, ['speed', 'deg'])
+    !figuresAt(first.main, ['pressure'], PRESSURE) ||
+    !figuresAt(first.main, ['humidity'], PERCENT) ||
+    !figuresAt(first.clouds, ['all'], PERCENT) ||
+    !figuresAt(first.wind, ['speed'], SPEED) ||
+    !figuresAt(first.wind, ['deg'], DIRECTION)
   ) {
     return null;
   }
   return body as unknown as ForecastResponse;
 }
 
-/** The rainfall of a step in mm: its "3h" member, only when its first condition says "Rain". */
+/**
+ * The rainfall of a step in mm: the "3h" member of its rain object, which the service sends only
+ * when it measured some. Anything else there, or nothing, reads as 0.
+ */
 export function rainfall(step: ForecastEntry): number {
-  if (step.weather[0].rain !== 'Rain') return 0;
   const amount = isObject(step.rain) ? step.rain['3h'] : undefined;
-  return isNumber(amount) ? amount : 0;
+  return isFigure(amount, RAINFALL) ? amount : 0;
 }

@@ -11,11 +11,22 @@ export interface ForecastRequest {
 }
 
 /**
+ * The text with each half of a surrogate pair that has no other half (pasted broken text) replaced
+ * by U+FFFD, as UTF-8 cannot carry it; whole pairs, such as emoji, stay.
+ */
+export function wellFormed(value: string): string {
+  return value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
+}
+
+/**
  * Percent-encodes a query value as UTF-8, leaving only the unreserved characters
- * A–Z a–z 0–9 - . _ ~ as they are. encodeURIComponent also leaves ! ' ( ) * alone.
+ * A–Z a–z 0–9 - . _ ~ as they are. encodeURIComponent also leaves ! ' ( ) * alone, and throws on a
+ * broken surrogate pair, which is sent as U+FFFD instead.
  */
 export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value).replace(
+  return encodeURIComponent(wellFormed(value)).replace(
     /[!'()*]/g,
     (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
   );

@@ -1,5 +1,8 @@
 import type { MapFactory, MapOptions } from './mapWidget';
+import type { LegendSpec } from './mapLegend';
+import { CLOUDS_SCALE, PRECIPITATION_SCALE } from './overlayScales';
 import { CURRENT_POSITION, positionErrorText, type Position } from '@/platform/services';
+import { DEMO_BASEMAP_URL } from '@/state/config';
 import type { AppContext } from '@/state/context';
 import { colourBackground } from '@/state/variables';
 
@@ -13,6 +16,30 @@ const OVERLAY_OPACITY = 0.7;
 
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+/** The demo service draws its base map from Natural Earth's public-domain outlines. */
+const NATURAL_EARTH_ATTRIBUTION = 'Made with <a href="https://www.naturalearthdata.com/">Natural Earth</a>';
+
+/** The overlays' legends, in the weather service's scales. */
+export const PRECIPITATION_LEGEND: LegendSpec = {
+  caption: `precipitation, ${PRECIPITATION_SCALE.unit}`,
+  scale: PRECIPITATION_SCALE,
+  ticks: [0.5, 1, 10, 140],
+  description: 'none below 0.5, pale blue at 1, blue at 10, deep blue at 140',
+};
+
+export const CLOUDS_LEGEND: LegendSpec = {
+  caption: `clouds, ${CLOUDS_SCALE.unit}`,
+  scale: CLOUDS_SCALE,
+  ticks: [0, 50, 100],
+  description: 'clear at 0, thin white at 50, white from 70 to 100',
+};
+
+export const MAP_TEXTS = {
+  marker: 'Your position',
+  legend: 'Legend',
+  layers: 'Map layers',
+  unavailable: 'No map tiles: check your connection.',
+} as const;
 
 /** The World Weather screen's view model. */
 export interface LocationView {
@@ -29,16 +56,36 @@ export function emptyLocationView(): LocationView {
   return { myStyle: '', entry: 0 };
 }
 
-/** The map of one entry: centred on the device, the base below the precipitation and cloud overlays. */
+/**
+ * The map of one entry: centred on the device and marking it, the base below the precipitation
+ * and cloud overlays, with their legends and switches.
+ */
 export function mapOptions(center: Position, config: AppContext['config']): MapOptions {
+  const baseCredit = config.basemapUrl === DEMO_BASEMAP_URL ? NATURAL_EARTH_ATTRIBUTION : OSM_ATTRIBUTION;
   return {
     center,
     zoom: MAP_ZOOM,
     layers: [
-      { name: null, url: config.basemapUrl, opacity: 1, attribution: OSM_ATTRIBUTION },
-      { name: 'precipitation', url: config.precipitationTileUrl, opacity: OVERLAY_OPACITY, attribution: '' },
-      { name: 'clouds', url: config.cloudsTileUrl, opacity: OVERLAY_OPACITY, attribution: '' },
+      { name: null, url: config.basemapUrl, opacity: 1, attribution: baseCredit },
+      {
+        name: 'precipitation',
+        url: config.precipitationTileUrl,
+        opacity: OVERLAY_OPACITY,
+        attribution: '',
+        legend: PRECIPITATION_LEGEND,
+      },
+      {
+        name: 'clouds',
+        url: config.cloudsTileUrl,
+        opacity: OVERLAY_OPACITY,
+        attribution: '',
+        legend: CLOUDS_LEGEND,
+      },
     ],
+    marker: { at: center, label: MAP_TEXTS.marker },
+    legendLabel: MAP_TEXTS.legend,
+    layersLabel: MAP_TEXTS.layers,
+    unavailableText: MAP_TEXTS.unavailable,
   };
 }
 

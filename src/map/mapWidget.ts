@@ -2,6 +2,7 @@
 // map it wants; a factory builds it in the screen's map area. The factory below keeps Leaflet,
 // and its stylesheet, out of the app's first load: they are fetched when the first map is built.
 import type { Position } from '@/platform/services';
+import type { LegendSpec } from './mapLegend';
 
 /** One tile layer, drawn above the ones before it. */
 export interface TileLayerSpec {
@@ -12,13 +13,22 @@ export interface TileLayerSpec {
   opacity: number;
   /** The credit the tile provider's policy asks to be shown, as markup; empty for none. */
   attribution: string;
+  /** What an overlay's colours mean; the base layer has no legend. */
+  legend?: LegendSpec;
 }
 
 export interface MapOptions {
   center: Position;
   zoom: number;
-  /** Bottom to top. */
+  /** Bottom to top: the base, then the overlays, each of which the user can hide and show. */
   layers: TileLayerSpec[];
+  /** A marker at the device's position, and its accessible name. */
+  marker: { at: Position; label: string };
+  /** The accessible names of the legend and of the overlays' switches. */
+  legendLabel: string;
+  layersLabel: string;
+  /** The line the map shows when its base tiles cannot be loaded. */
+  unavailableText: string;
 }
 
 /** A map on screen. Removing it frees everything it holds and takes it off the screen. */
@@ -60,8 +70,17 @@ export function lazyMapFactory(
           host.append(container);
           built = build(container, options);
         },
-        // Without a connection the map's code may not load; the next entry tries again.
-        () => undefined,
+        // Without a connection the map's code may not load: the area says so, and the next
+        // entry tries again.
+        () => {
+          const host = area();
+          if (removed || !host) return;
+          container = document.createElement('div');
+          container.className = 'vantrel-map-unavailable';
+          container.setAttribute('role', 'status');
+          container.textContent = options.unavailableText;
+          host.append(container);
+        },
       );
       return {
         remove() {

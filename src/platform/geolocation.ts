@@ -3,6 +3,8 @@ import {
   fail,
   succeed,
   type LocationAuthorization,
+  type Outcome,
+  type Position,
   type PositionError,
   type PositionService,
 } from './services';
@@ -45,7 +47,39 @@ export function positionError(error: unknown): PositionError {
   };
 }
 
-export const geolocationPosition: PositionService = {
+/** How much longer than its own time-out the position service is given before the app gives up. */
+export const POSITION_GUARD_MARGIN_MS = 1500;
+
+/** The failure of a position that did not come in time, as the platform reports a time-out. */
+export const POSITION_TIMEOUT: PositionError = { code: 3, message: 'Timeout expired' };
+
+/**
+ * The position service with the app's own guard: a position that has not come by the time-out
+ * plus a small margin (an unanswered permission prompt, a service that never answers) ends as a
+ * time-out failure, and a service that throws ends as the failure it threw. A late answer is
+ * ignored.
+ */
+export function guardPosition(
+  service: PositionService,
+  marginMs = POSITION_GUARD_MARGIN_MS,
+): PositionService {
+  return {
+    current(options) {
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => resolve(fail(POSITION_TIMEOUT)), options.timeout + marginMs);
+        const answer = (outcome: Outcome<Position, PositionError>) => {
+          clearTimeout(timer);
+          resolve(outcome);
+        };
+        Promise.resolve()
+          .then(() => service.current(options))
+          .then(answer, (error: unknown) => answer(fail(positionError(error))));
+      });
+    },
+  };
+}
+
+const capacitorPosition: PositionService = {
   async current({ enableHighAccuracy, timeout }) {
     try {
       const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy, timeout });
@@ -55,3 +89,5 @@ export const geolocationPosition: PositionService = {
     }
   },
 };
+
+export const geolocationPosition: PositionService = guardPosition(capacitorPosition);

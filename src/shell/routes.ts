@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
-import type { NavigationState, Navigator } from '@/platform/services';
+import type { Alerts, NavigationState, Navigator } from '@/platform/services';
+import { NetworkMessage } from '@/state/config';
 import TabLayout from '@/templates/tab.vue';
 import HomeScreen from '@/templates/home.vue';
 
@@ -62,4 +63,28 @@ export function createNavigator(router: Router): Navigator {
 export function reloadTarget(query: unknown): string {
   const wanted = typeof query === 'string' ? query : '';
   return Object.values(stateRoutes).includes(wanted) ? wanted : fallbackRoute;
+}
+
+/**
+ * A piece of the app's code that cannot be fetched (a screen first opened while offline, say)
+ * leaves the user where they were, told so with `NetworkMessage` once however many pieces
+ * failed; the next tap fetches it again. Vite reports a failed piece of a lazy chunk, the router
+ * a screen it could not open; the failed navigation that reaches no one else is handled here.
+ */
+export function reportFailedCodeLoads(router: Router, alerts: Alerts, page: Window = window): void {
+  const told = new WeakSet<object>();
+  let telling = false;
+  const tell = (error: unknown) => {
+    if (typeof error === 'object' && error !== null) told.add(error);
+    if (telling) return;
+    telling = true;
+    void alerts.show(NetworkMessage).finally(() => (telling = false));
+  };
+  router.onError(tell);
+  page.addEventListener('vite:preloadError', (event) =>
+    tell((event as Event & { payload?: unknown }).payload),
+  );
+  page.addEventListener('unhandledrejection', (event) => {
+    if (told.has(event.reason)) event.preventDefault();
+  });
 }

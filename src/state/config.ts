@@ -68,11 +68,23 @@ function setting(env: Env, name: keyof typeof defaultSettings): string {
   return value ? value : defaultSettings[name];
 }
 
-/** Accepts an absolute http(s) address; tile placeholders such as {z} are allowed in it. */
+/**
+ * Hosts that may be reached over plain http://: the developer's own machine, where the demo
+ * service and the tests answer. Phones refuse cleartext to anywhere else (Android's network
+ * security config, iOS's App Transport Security), so such a build would fail on every request.
+ */
+export function isDevelopmentHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '127.0.0.1';
+}
+
+/**
+ * Accepts an absolute https:// address, or http:// on a development host; tile placeholders such
+ * as {z} are allowed in it.
+ */
 function checkAddress(name: SettingName, value: string, mustEndWithSlash: boolean): string {
   const expected = mustEndWithSlash
-    ? 'an http:// or https:// address ending in "/"'
-    : 'an http:// or https:// address';
+    ? 'an https:// address ending in "/" (http:// only for localhost or 127.0.0.1)'
+    : 'an https:// address (http:// only for localhost or 127.0.0.1)';
   let parsed: URL;
   try {
     parsed = new URL(value.replace(/\{[sxyz]\}/g, '0'));
@@ -81,6 +93,10 @@ function checkAddress(name: SettingName, value: string, mustEndWithSlash: boolea
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new ConfigError(name, `uses the scheme "${parsed.protocol}"`, expected);
+  }
+  if (parsed.protocol === 'http:' && !isDevelopmentHost(parsed.hostname)) {
+    const host = value.slice('http://'.length).split(/[/?#]/)[0];
+    throw new ConfigError(name, `uses plain http:// for "${host}"`, expected);
   }
   if (parsed.username || parsed.password) {
     throw new ConfigError(name, 'carries a user name or password', expected);
@@ -110,16 +126,21 @@ export const DEMO_SERVICE_PATH = '/demo-weather/';
 /** The line the dev server prints when it runs on the demo service. */
 export const DEMO_NOTICE = 'demo forecast: generated data, set VANTREL_OWM_KEY for live weather';
 
+/** The demo service's base map, drawn from Natural Earth's outlines. */
+export const DEMO_BASEMAP_URL = `${DEMO_SERVICE_PATH}basemap/{z}/{x}/{y}.png`;
+
 /**
  * The settings for the dev server without a key and without a service of the developer's own:
- * the forecast, icons and overlays come from the demo service on the app's own origin.
+ * the forecast, icons and overlays come from the demo service on the app's own origin, and so
+ * does the base map unless VANTREL_BASEMAP_URL names one.
  */
-export function demoConfig(config: AppConfig): AppConfig {
+export function demoConfig(config: AppConfig, env: Env = {}): AppConfig {
   return {
     ...config,
     baseUrl: `${DEMO_SERVICE_PATH}data/2.5/`,
     iconBaseUrl: `${DEMO_SERVICE_PATH}img/w/`,
     ...tileAddresses(DEMO_SERVICE_PATH, config.openWeatherMapKey),
+    ...(env.VANTREL_BASEMAP_URL?.trim() ? {} : { basemapUrl: DEMO_BASEMAP_URL }),
   };
 }
 
@@ -128,19 +149,30 @@ export function wantsDemoService(env: Env): boolean {
   return !env.VANTREL_OWM_KEY?.trim() && !env.VANTREL_OWM_API_URL?.trim();
 }
 
+/**
+ * A build without a key is right for a proxy that adds its own (deploy/nginx); pointed at the
+ * weather service itself, every request it sends is refused.
+ */
+function missingKeyWarning(baseUrl: string): string {
+  if (baseUrl === defaultSettings.VANTREL_OWM_API_URL) {
+    return 'VANTREL_OWM_KEY is not set: forecast requests carry an empty key and the service refuses them.';
+  }
+  return (
+    `VANTREL_OWM_KEY is not set: the build carries no key, so ${new URL(baseUrl).host} must add one, ` +
+    'as the weather proxy does (docs/scale.md).'
+  );
+}
+
 export function parseConfig(env: Env): ParsedConfig {
   const warnings: string[] = [];
   const key = env.VANTREL_OWM_KEY?.trim() ?? '';
-  if (key === '') {
-    warnings.push(
-      'VANTREL_OWM_KEY is not set: forecast requests carry an empty key and the service refuses them.',
-    );
-  } else if (!KEY_PATTERN.test(key)) {
+  if (key !== '' && !KEY_PATTERN.test(key)) {
     // The value itself is never echoed: it may be a real key with a typo.
     throw new ConfigError('VANTREL_OWM_KEY', 'is malformed', '32 lowercase hexadecimal characters');
   }
 
   const baseUrl = checkAddress('VANTREL_OWM_API_URL', setting(env, 'VANTREL_OWM_API_URL'), true);
+  if (key === '') warnings.push(missingKeyWarning(baseUrl));
   const iconBaseUrl = checkAddress('VANTREL_OWM_ICON_URL', setting(env, 'VANTREL_OWM_ICON_URL'), true);
   const tileBaseUrl = checkAddress('VANTREL_OWM_TILE_URL', setting(env, 'VANTREL_OWM_TILE_URL'), true);
   const basemapUrl = checkAddress('VANTREL_BASEMAP_URL', setting(env, 'VANTREL_BASEMAP_URL'), false);

@@ -1,4 +1,4 @@
-import type { KeyValueStore, Outcome } from '@/platform/services';
+import { fail, succeed, type DebugConsole, type KeyValueStore, type Outcome } from '@/platform/services';
 
 // The stored preferences and their types. Nothing stored reads as null.
 export interface PreferenceTypes {
@@ -23,12 +23,33 @@ export interface PreferenceStore {
   store<K extends PreferenceKey>(key: K, value: PreferenceTypes[K]): Promise<Outcome<void>>;
 }
 
-export function createPreferenceStore(backend: KeyValueStore): PreferenceStore {
-  // Each operation starts when the one before it has answered, whether it succeeded or not.
+/** How long an operation of the platform's store may go unanswered before it counts as failed. */
+export const STORE_DEADLINE_MS = 5000;
+
+export interface PreferenceStoreOptions {
+  /** Where failed stores and unreadable values are reported. */
+  console?: DebugConsole;
+  deadlineMs?: number;
+}
+
+/** A stored value that is not of its key's kind; it is reported and left as it is. */
+export class UnreadablePreference extends Error {
+  constructor(readonly key: PreferenceKey) {
+    super(`The stored "${key}" cannot be read as a ${listKeys.has(key) ? 'list' : 'text'}`);
+    this.name = 'UnreadablePreference';
+  }
+}
+
+export function createPreferenceStore(
+  backend: KeyValueStore,
+  { console: debug = globalThis.console, deadlineMs = STORE_DEADLINE_MS }: PreferenceStoreOptions = {},
+): PreferenceStore {
+  // Each operation starts when the one before it has answered, failed, or run out of time; one
+  // that never answers holds up the others only until its deadline.
   let tail: Promise<unknown> = Promise.resolve();
-  function inOrder<T>(operation: () => Promise<T>): Promise<T> {
-    const result = tail.then(operation);
-    tail = result.catch(() => undefined);
+  function inOrder<T>(operation: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+    const result = tail.then(() => withinDeadline(operation, deadlineMs));
+    tail = result;
     return result;
   }
 
@@ -37,18 +58,44 @@ export function createPreferenceStore(backend: KeyValueStore): PreferenceStore {
       return inOrder(async () => {
         const raw = await backend.get(key);
         if (!raw.ok) return raw;
-        return { ok: true, value: decode(key, raw.value) as never };
+        const value = decode(key, raw.value);
+        if (value instanceof UnreadablePreference) debug.error(value.message);
+        return value instanceof UnreadablePreference ? fail(value) : succeed(value as never);
       });
     },
     store(key, value) {
       const text = JSON.stringify(listKeys.has(key) ? [...(value as string[])] : String(value));
-      return inOrder(() => backend.set(key, text));
+      return inOrder(async () => {
+        const stored = await backend.set(key, text);
+        if (!stored.ok) debug.error(`Could not store "${key}":`, stored.error);
+        return stored;
+      });
     },
   };
 }
 
-/** Reads a stored text back. A value of the wrong kind for its key reads as nothing stored. */
-function decode(key: PreferenceKey, raw: string | null): string | string[] | null {
+/** The operation's outcome; a throw or no answer within the deadline is a failure. */
+function withinDeadline<T>(operation: () => Promise<Outcome<T>>, deadlineMs: number): Promise<Outcome<T>> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fail(new Error('The store did not answer'))), deadlineMs);
+    const answer = (outcome: Outcome<T>) => {
+      clearTimeout(timer);
+      resolve(outcome);
+    };
+    Promise.resolve()
+      .then(operation)
+      .then(answer, (error: unknown) => answer(fail(error)));
+  });
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/**
+ * Reads a stored text back. A list keeps its text entries; a value that cannot be read as a list
+ * is unreadable, so that no one replaces the user's saved places with a list of one. Nothing
+ * stored, or an empty text, reads as null; under a text key, anything else reads as its text.
+ */
+function decode(key: PreferenceKey, raw: string | null): string | string[] | null | UnreadablePreference {
   if (raw === null) return null;
   let value: unknown;
   try {
@@ -58,7 +105,8 @@ function decode(key: PreferenceKey, raw: string | null): string | string[] | nul
     value = raw;
   }
   if (listKeys.has(key)) {
-    return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : null;
+    if (raw === '' || value === null) return null;
+    return Array.isArray(value) ? value.filter(isText) : new UnreadablePreference(key);
   }
-  return typeof value === 'string' ? value : raw;
+  return isText(value) ? value : raw;
 }

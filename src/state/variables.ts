@@ -22,6 +22,14 @@ export interface AppVariables {
   minTempValues: number[];
   /** The World Weather map of the latest entry that got a position. */
   map: { remove(): void } | null;
+  /** The latest entry into Home or pull to refresh: it supersedes every one before it. */
+  forecastTurn: ForecastTurn | null;
+}
+
+/** One entry into Home or one pull, and whether its forecast load is still under way. */
+export interface ForecastTurn {
+  readonly pulled: boolean;
+  loading: boolean;
 }
 
 export function createAppVariables(): AppVariables {
@@ -37,6 +45,7 @@ export function createAppVariables(): AppVariables {
     maxTempValues: [],
     minTempValues: [],
     map: null,
+    forecastTurn: null,
   };
 }
 

@@ -43,7 +43,8 @@ describe.each(profiles)('Home on an $name', (profile) => {
       'Cloudiness level:90 %',
       'Wind Speed:3.6 m/s',
       'Direction of Wind:200 º',
-      'Rainfall in last 3 hrs:0 mm',
+      // The fixture is shaped as the live service sends it: rain {"3h": 0.31} on the step.
+      'Rainfall in last 3 hrs:0.31 mm',
     ]);
     // The strip: three steps, each read as one sentence; the fixture starts at 10 AM in Paris.
     expect(await home.locator('.strip-item .visually-hidden').allTextContents()).toEqual([

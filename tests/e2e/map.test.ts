@@ -3,16 +3,24 @@ import { AppSession, PARIS, profiles, replyAt, screenshotPath, useBrowser } from
 import { e2eKey } from './support/constants';
 import {
   alertMessages,
+  hereMarker,
+  legend,
+  mapAtRest,
   mapLayers,
   mapScreen,
+  overlaps,
+  overlaySwitch,
   pixelOf,
+  seams,
   serveTiles,
   tileAt,
   tilesSettled,
+  unavailableLine,
   type TileRequest,
 } from './support/map';
 
 const NOTICE = 'This feature will be available in next release.';
+const UNAVAILABLE = 'No map tiles: check your connection.';
 const ZOOM = 5;
 // The colour of 20ºC, which Home paints and World Weather takes over.
 const COLOUR_20 = 'rgb(152, 184, 163)';
@@ -23,9 +31,9 @@ describe.each(profiles)('World Weather on an $name', (profile) => {
   let app: AppSession;
   let tiles: TileRequest[];
   /** A session with tiles served, on Home with a 20ºC forecast shown. */
-  const openAtHome = async (options: { failingTiles?: boolean } = {}) => {
+  const openAtHome = async (options: { failingTiles?: boolean; plainTiles?: boolean } = {}) => {
     app = await AppSession.open(browser(), profile);
-    tiles = await serveTiles(app, { failing: options.failingTiles });
+    tiles = await serveTiles(app, { failing: options.failingTiles, plain: options.plainTiles });
     app.answerWith({ json: replyAt(20) });
     await app.goto('#/tab/home');
     await app.expectForecast('Paris');
@@ -77,10 +85,40 @@ describe.each(profiles)('World Weather on an $name', (profile) => {
     );
 
     const screen = mapScreen(app);
-    expect(await screen.locator('.leaflet-control-attribution').textContent()).toContain(
-      '© OpenStreetMap contributors',
-    );
-    expect(await screen.locator('.leaflet-control-zoom-in, .leaflet-control-zoom-out').count()).toBe(2);
+    const attribution = screen.locator('.leaflet-control-attribution');
+    expect(await attribution.textContent()).toContain('© OpenStreetMap contributors');
+    const zoom = screen.locator('.leaflet-control-zoom-in, .leaflet-control-zoom-out');
+    expect(await zoom.count()).toBe(2);
+
+    // The legend, as text, clear of the attribution and the zoom buttons.
+    await expect.poll(() => legend(app).isVisible()).toBe(true);
+    const scales = legend(app).getByRole('img');
+    expect(await scales.evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')))).toEqual([
+      expect.stringMatching(/^precipitation, mm\/h: .*140/),
+      expect.stringMatching(/^clouds, %: .*100/),
+    ]);
+    const legendBox = (await legend(app).boundingBox())!;
+    for (const control of [
+      attribution,
+      zoom.first(),
+      zoom.last(),
+      screen.locator('.leaflet-control-layers'),
+    ]) {
+      expect(overlaps(legendBox, (await control.boundingBox())!)).toBe(false);
+    }
+    expect(await legend(app).textContent()).toMatch(/precipitation, mm\/h.*0\.5.*140.*clouds, %.*0.*100/);
+    // The device's position, marked at the centre of the map, and both overlays switched on.
+    const area = (await screen.locator('.basicMap').boundingBox())!;
+    const marker = (await hereMarker(app).boundingBox())!;
+    expect(Math.abs(marker.x + marker.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
+    expect(Math.abs(marker.y + marker.height / 2 - (area.y + area.height / 2))).toBeLessThan(2);
+    for (const overlay of ['precipitation', 'clouds'] as const) {
+      expect(await overlaySwitch(app, overlay).isChecked()).toBe(true);
+    }
+    expect(await unavailableLine(app).count()).toBe(0);
+    // The map area reaches the tab bar.
+    const tabBar = (await app.page.locator('ion-tab-bar').boundingBox())!;
+    expect(Math.abs(area.y + area.height - tabBar.y)).toBeLessThan(1);
     expect(await mapArea(app)).toEqual({
       widthShare: 1,
       heightShare: 0.99,
@@ -94,21 +132,122 @@ describe.each(profiles)('World Weather on an $name', (profile) => {
     });
   });
 
-  it('leaves the squares whose tiles fail empty, on the screen’s colour, with no alert', async () => {
+  it('leaves the squares whose tiles fail empty, on the screen’s colour, says so in one line, with no alert', async () => {
     await openAtHome({ failingTiles: true });
     await app.tapTab('World Weather');
     expect(await app.acknowledgeAlert()).toBe(NOTICE);
     await expect.poll(() => new Set(tiles.map((tile) => tile.layer)).size).toBe(3);
     await tilesSettled(app);
+    await expect.poll(() => unavailableLine(app).allTextContents()).toEqual([UNAVAILABLE]);
+    const line = (await unavailableLine(app).boundingBox())!;
+    expect(line.height).toBeLessThan(40);
     const box = (await mapScreen(app).locator('.basicMap').boundingBox())!;
     const shot = await app.page.screenshot({ scale: 'css' });
+    // Away from the marker at the centre and the line above it.
     for (const [x, y] of [
-      [0.5, 0.5],
+      [0.7, 0.5],
       [0.3, 0.7],
     ]) {
       expect(await pixelOf(app.page, shot, box.x + box.width * x, box.y + box.height * y)).toBe(COLOUR_20);
     }
     expect(await alertMessages(app)).toEqual([]);
+  });
+
+  it('says so while offline, and draws the map once the connection is back', async () => {
+    await openAtHome();
+    await app.tapTab('World Weather');
+    expect(await app.acknowledgeAlert()).toBe(NOTICE);
+    await expect.poll(() => mapScreen(app).locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    // Offline somewhere new: no tile can come, and they all come when the connection does.
+    // Routed answers ignore the browser's offline state, so the tiles' route fails them itself.
+    let offline = false;
+    await app.context.route(
+      (url) => /^\/(osm|owm\/tiles)\//.test(url.pathname),
+      (route) => (offline ? route.abort('internetdisconnected') : route.fallback()),
+    );
+    const goOffline = async (value: boolean) => {
+      offline = value;
+      await app.context.setOffline(value);
+    };
+    await app.tapTab('Home');
+    await goOffline(true);
+    await app.context.setGeolocation({ latitude: -33.87, longitude: 151.21 });
+    await app.tapTab('World Weather');
+    expect(await app.acknowledgeAlert()).toBe(NOTICE);
+    await expect.poll(() => unavailableLine(app).allTextContents()).toEqual([UNAVAILABLE]);
+    expect(await mapScreen(app).locator('.leaflet-tile-loaded').count()).toBe(0);
+    await goOffline(false);
+    await expect.poll(() => mapScreen(app).locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    await expect.poll(() => unavailableLine(app).count()).toBe(0);
+  });
+
+  it('switches each overlay off and on, and has both on at the next entry', async () => {
+    await openAtHome();
+    await app.tapTab('World Weather');
+    expect(await app.acknowledgeAlert()).toBe(NOTICE);
+    await tilesSettled(app);
+    const sources = async () => (await mapLayers(app)).map((layer) => layer.sources);
+    const shownScales = () =>
+      legend(app)
+        .getByRole('img')
+        .evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')!.split(',')[0]));
+
+    await overlaySwitch(app, 'precipitation').uncheck();
+    await expect.poll(sources).toEqual([['/osm'], ['/owm/tiles/map/clouds']]);
+    expect(await shownScales()).toEqual(['clouds']);
+    await overlaySwitch(app, 'clouds').uncheck();
+    await expect.poll(sources).toEqual([['/osm']]);
+    expect(await legend(app).isVisible()).toBe(false);
+
+    // Back on, each goes back to its place: precipitation under clouds, at 0.7.
+    await overlaySwitch(app, 'clouds').check();
+    await overlaySwitch(app, 'precipitation').check();
+    await tilesSettled(app);
+    await expect
+      .poll(sources)
+      .toEqual([['/osm'], ['/owm/tiles/map/precipitation'], ['/owm/tiles/map/clouds']]);
+    expect((await mapLayers(app)).map((layer) => layer.opacity)).toEqual(['1', '0.7', '0.7']);
+    expect(await shownScales()).toEqual(['precipitation', 'clouds']);
+
+    await overlaySwitch(app, 'clouds').uncheck();
+    await app.tapTab('Settings');
+    await app.tapTab('World Weather');
+    expect(await app.acknowledgeAlert()).toBe(NOTICE);
+    await tilesSettled(app);
+    expect(await overlaySwitch(app, 'clouds').isChecked()).toBe(true);
+    await expect
+      .poll(sources)
+      .toEqual([['/osm'], ['/owm/tiles/map/precipitation'], ['/owm/tiles/map/clouds']]);
+  });
+
+  it('lays tiles edge to edge, with no seam, as the map is zoomed and moved', async () => {
+    await openAtHome({ plainTiles: true });
+    await app.tapTab('World Weather');
+    expect(await app.acknowledgeAlert()).toBe(NOTICE);
+    const screen = mapScreen(app);
+    const area = (await screen.locator('.basicMap').boundingBox())!;
+    const scale = profile.device.deviceScaleFactor;
+    const moves = [
+      async () => undefined,
+      () => screen.locator('.leaflet-control-zoom-in').click(),
+      // A drag by an odd number of pixels, which puts tile edges between device pixels.
+      async () => {
+        await app.page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+        await app.page.mouse.down();
+        await app.page.mouse.move(area.x + area.width / 2 + 37, area.y + area.height / 2 + 23, { steps: 5 });
+        // The finger rests before it lifts, so the map stops where it was put, with no glide.
+        await app.page.waitForTimeout(100);
+        await app.page.mouse.up();
+      },
+      () => screen.locator('.leaflet-control-zoom-out').click(),
+    ];
+    for (const move of moves) {
+      await move();
+      await mapAtRest(app);
+      const marker = (await hereMarker(app).boundingBox())!;
+      const shot = await app.page.screenshot({ scale: 'device' });
+      expect(await seams(app.page, shot, area, marker, scale)).toEqual([]);
+    }
   });
 
   it('shows the notice, then the position error, and no map when the position is refused', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   AppSession,
   choose,
+  pickerOptions,
   pickerText,
   profiles,
   replyAt,
@@ -54,14 +55,13 @@ describe.each(profiles)('Settings and Add Location on an $name', (profile) => {
     await expect.poll(() => pickerText(app, 'unit-picker')).toBe('ºF');
     expect(await pickerText(app, 'location-picker')).toBe('');
     await app.page.locator('ion-select.location-picker').filter({ visible: true }).click();
-    const options = app.page.locator('ion-popover:not(.overlay-hidden) ion-radio');
+    const options = pickerOptions(app);
     await options.first().waitFor();
-    expect(await options.allTextContents()).toEqual(['London', 'Paris']);
-    expect(
-      await options.evaluateAll((radios) =>
-        radios.filter((radio) => radio.classList.contains('radio-checked')),
-      ),
-    ).toEqual([]);
+    expect((await options.allTextContents()).map((text) => text.trim())).toEqual(['London', 'Paris']);
+    expect(await options.evaluateAll((radios) => radios.map((radio) => radio.ariaChecked))).toEqual([
+      'false',
+      'false',
+    ]);
   });
 
   it('loads in imperial after the user picks ºF', async () => {

@@ -17,19 +17,31 @@ describe('build-time settings', () => {
     expect(warnings).toEqual([expect.stringContaining('VANTREL_OWM_KEY')]);
   });
 
+  it('tells a build made for a proxy, which carries no key, from one the service will refuse', () => {
+    const forProxy = parseConfig({ VANTREL_OWM_API_URL: 'https://weather.example.org/data/2.5/' });
+    expect(forProxy.config.openWeatherMapKey).toBe('');
+    expect(forProxy.warnings).toEqual([
+      'VANTREL_OWM_KEY is not set: the build carries no key, so weather.example.org must add one, ' +
+        'as the weather proxy does (docs/scale.md).',
+    ]);
+    expect(parseConfig({}).warnings).toEqual([
+      'VANTREL_OWM_KEY is not set: forecast requests carry an empty key and the service refuses them.',
+    ]);
+  });
+
   it('takes valid settings and forms the tile addresses with the key', () => {
     const { config, warnings } = parseConfig({
       VANTREL_OWM_KEY: KEY,
       VANTREL_OWM_API_URL: 'http://127.0.0.1:4599/data/2.5/',
-      VANTREL_OWM_TILE_URL: 'http://{s}.tiles.test/',
+      VANTREL_OWM_TILE_URL: 'https://{s}.tiles.test/',
       VANTREL_APP_ID: 'com.example.weather',
     });
     expect(warnings).toEqual([]);
     expect(config.baseUrl).toBe('http://127.0.0.1:4599/data/2.5/');
     expect(config.precipitationTileUrl).toBe(
-      `http://{s}.tiles.test/map/precipitation/{z}/{x}/{y}.png?appid=${KEY}`,
+      `https://{s}.tiles.test/map/precipitation/{z}/{x}/{y}.png?appid=${KEY}`,
     );
-    expect(config.cloudsTileUrl).toBe(`http://{s}.tiles.test/map/clouds/{z}/{x}/{y}.png?appid=${KEY}`);
+    expect(config.cloudsTileUrl).toBe(`https://{s}.tiles.test/map/clouds/{z}/{x}/{y}.png?appid=${KEY}`);
     expect(config.storeLink).toBe('https://play.google.com/store/apps/details?id=com.example.weather');
   });
 
@@ -41,6 +53,14 @@ describe('build-time settings', () => {
     ['VANTREL_OWM_ICON_URL', 'not an address/', 'is not an address'],
     ['VANTREL_OWM_TILE_URL', 'https://user:pw@tiles.test/', 'user name or password'],
     ['VANTREL_BASEMAP_URL', 'https://tiles.test/{z}/{x}.png', 'lacks {y}'],
+    [
+      'VANTREL_OWM_API_URL',
+      'http://api.openweathermap.org/data/2.5/',
+      'plain http:// for "api.openweathermap.org"',
+    ],
+    ['VANTREL_OWM_ICON_URL', 'http://localhost.example.com/img/w/', 'plain http://'],
+    ['VANTREL_OWM_TILE_URL', 'http://{s}.tiles.test:8080/', 'plain http:// for "{s}.tiles.test:8080"'],
+    ['VANTREL_BASEMAP_URL', 'http://192.168.1.20/{z}/{x}/{y}.png', 'plain http://'],
     ['VANTREL_APP_ID', 'vantrel', 'not a package identifier'],
   ])('stops on a malformed %s (%s) with one line naming it', (variable, value, problem) => {
     const parse = () => parseConfig({ VANTREL_OWM_KEY: KEY, [variable]: value });
@@ -54,6 +74,15 @@ describe('build-time settings', () => {
       expect(message).not.toContain('\n');
       expect(message).toContain('expected');
     }
+  });
+
+  it.each([
+    ['VANTREL_OWM_API_URL', 'http://localhost:4599/data/2.5/'],
+    ['VANTREL_OWM_ICON_URL', 'http://127.0.0.1:4599/img/w/'],
+    ['VANTREL_OWM_TILE_URL', 'http://{s}.localhost:4599/'],
+    ['VANTREL_BASEMAP_URL', 'HTTP://a.tiles.localhost/{z}/{x}/{y}.png'],
+  ])('lets %s use plain http:// on the developer’s machine (%s)', (variable, value) => {
+    expect(() => parseConfig({ VANTREL_OWM_KEY: KEY, [variable]: value })).not.toThrow();
   });
 
   it('never repeats a malformed key in its message', () => {
@@ -71,14 +100,19 @@ describe('build-time settings', () => {
     expect(wantsDemoService(env)).toBe(demo);
   });
 
-  it('points the demo at the app’s own origin and keeps the base map', () => {
+  it('points the demo at the app’s own origin, base map included', () => {
     const config = demoConfig(parseConfig({}).config);
     expect(config).toMatchObject({
       baseUrl: '/demo-weather/data/2.5/',
       iconBaseUrl: '/demo-weather/img/w/',
       precipitationTileUrl: '/demo-weather/map/precipitation/{z}/{x}/{y}.png?appid=',
       cloudsTileUrl: '/demo-weather/map/clouds/{z}/{x}/{y}.png?appid=',
-      basemapUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      basemapUrl: '/demo-weather/basemap/{z}/{x}/{y}.png',
     });
+  });
+
+  it('keeps the base map the developer names for the demo', () => {
+    const env = { VANTREL_BASEMAP_URL: 'https://tiles.example.test/{z}/{x}/{y}.png' };
+    expect(demoConfig(parseConfig(env).config, env).basemapUrl).toBe(env.VANTREL_BASEMAP_URL);
   });
 });

@@ -151,35 +151,135 @@ describe('location authorization on Android 6 and later', () => {
     expect(home.view.doRefresh).toBeTypeOf('function');
   });
 
-  it('lets a pull during the authorization prompt run a second load; the later reply wins', async () => {
+  it('lets a pull during the authorization prompt supersede the entry: the grant starts nothing', async () => {
     const home = await enterHome((app) => {
       android(app);
       app.authStatus.always(succeed('PROMPT'));
       app.authRequest.hold();
-      app.http.hold();
     });
     home.view.doRefresh?.();
     await settle();
     home.authRequest.waiting[0].answer(succeed('GRANTED'));
     await settle();
-    expect(home.http.calls).toHaveLength(2);
+    expect(home.http.calls).toHaveLength(1);
+    expect(home.view.title).toBe('Paris');
+    expect(home.timeline).toEqual(['loading.show', 'refresher.end', 'loading.hide']);
+  });
+});
 
-    const pulled = parisReply();
-    pulled.city.name = 'Pulled';
-    const entered = parisReply();
-    entered.city.name = 'Entered';
-    home.http.calls[1].answer(ok200(entered));
+describe('a newer entry or pull supersedes the load under way', () => {
+  const named = (city: string) => {
+    const reply = parisReply();
+    reply.city.name = city;
+    return ok200(reply);
+  };
+
+  it('drops a late reply of an earlier entry, with its saved-list update', async () => {
+    const home = await enterHome(async ({ ctx, http }) => {
+      await ctx.prefs.store('locationArray', ['Paris']);
+      await ctx.prefs.store('locationValue', 'Paris');
+      http.hold();
+    });
+    // Entered again (history back and forward) while the first reply is on its way.
+    homeController(home.view, home.ctx);
     await settle();
-    home.http.calls[0].answer(ok200(pulled));
+    await home.ctx.prefs.store('locationValue', 'Atlantis');
+    homeController(home.view, home.ctx);
     await settle();
-    expect(home.view.title).toBe('Pulled');
+    expect(home.http.calls.map((call) => String(call.args[0]).split('?')[1].split('&')[0])).toEqual([
+      'q=Paris',
+      'q=Paris',
+      'q=Atlantis',
+    ]);
+    home.http.calls[2].answer(fail(notFound));
+    await settle();
+    home.http.calls[1].answer(named('Paris'));
+    home.http.calls[0].answer(named('Paris'));
+    await settle();
+    expect(home.view.title).toBe('');
+    expect(home.timeline.filter((event) => event.startsWith('alert'))).toEqual([`alert ${notFoundText}`]);
+    expect(home.timeline.at(-1)).toBe('loading.hide');
+    expect(home.storage.read('locationArray')).toEqual(['Paris']);
+    expect(home.ctx.vars.locationValue).toBe('Atlantis');
+  });
+
+  it('keeps the loading indicator up while the newest load runs, and drops older alerts', async () => {
+    const home = await enterHome(({ http }) => http.hold());
+    homeController(home.view, home.ctx);
+    await settle();
+    home.timeline.length = 0;
+    home.http.calls[0].answer(fail(notFound));
+    await settle();
+    expect(home.timeline).toEqual([]);
+    home.http.calls[1].answer(named('Lyon'));
+    await settle();
+    expect(home.view.title).toBe('Lyon');
+    expect(home.timeline).toEqual(['loading.hide']);
+  });
+
+  it('ends the refresher of a superseded pull when Home is entered again', async () => {
+    const home = await enterHome();
+    home.http.hold();
+    home.timeline.length = 0;
+    void doRefresh(home.view, home.ctx);
+    await settle();
+    homeController(home.view, home.ctx);
+    await settle();
+    expect(home.timeline).toEqual(['loading.show', 'loading.hide', 'refresher.end', 'loading.show']);
+    home.http.calls[1].answer(named('Pulled'));
+    home.http.calls[2].answer(named('Entered'));
+    await settle();
+    // The first load made Paris the chosen location.
+    expect(home.view.title).toBe('Entered(Paris)');
+    expect(home.timeline.slice(4)).toEqual(['loading.hide']);
+  });
+
+  it('lets an entry with no connection take over from a load under way', async () => {
+    const home = await enterHome(({ http }) => http.hold());
+    home.connection.type = 'none';
+    homeController(home.view, home.ctx);
+    await settle();
+    home.http.calls[0].answer(named('Late'));
+    await settle();
+    expect(home.view.title).toBe('');
     expect(home.timeline).toEqual([
       'loading.show',
-      'loading.show',
       'loading.hide',
-      'refresher.end',
+      `alert ${NetworkMessage}`,
+      'dismissed',
       'loading.hide',
     ]);
+  });
+});
+
+describe('faults of the app inside a load', () => {
+  it('loads a name holding half of a surrogate pair, with that half sent as U+FFFD', async () => {
+    const home = await enterHome(({ ctx }) => ctx.prefs.store('locationValue', 'Lyon\uD83D'));
+    expect(home.http.calls[0].args[0]).toContain('forecast?q=Lyon%EF%BF%BD&units=metric');
+    expect(home.view.title).toBe('Paris(Lyon\uD83D)');
+    expect(home.timeline).toEqual(['loading.show', 'loading.hide']);
+  });
+
+  it('ends a load that throws as a request with no reply, and writes the fault to the console', async () => {
+    const home = await enterHome(({ ctx }) => {
+      ctx.platform.http = {
+        get: () => {
+          throw new URIError('URI malformed');
+        },
+      };
+    });
+    expect(home.timeline).toEqual([
+      'loading.show',
+      'loading.hide',
+      'alert {"body":null,"status":0,"statusText":""}',
+      'dismissed',
+      'loading.hide',
+    ]);
+    expect(home.consoleLines.at(-1)).toEqual({
+      level: 'error',
+      items: ['The forecast load failed:', new URIError('URI malformed')],
+    });
+    expect(await pull(home)).toContain('refresher.end');
   });
 });
 

@@ -5,7 +5,13 @@ import {
   locationController,
   MAP_NOTICE,
   MAP_ZOOM,
+  mapOptions,
+  CLOUDS_LEGEND,
+  PRECIPITATION_LEGEND,
 } from '@/map/locationController';
+import { legendEntry, legendGradient } from '@/map/mapLegend';
+import { CLOUDS_SCALE, colourAt, PRECIPITATION_SCALE } from '@/map/overlayScales';
+import { DEMO_BASEMAP_URL } from '@/state/config';
 import { lazyMapFactory, type MapBuilder, type MapFactory, type MapOptions } from '@/map/mapWidget';
 import { fail, succeed, type Position } from '@/platform/services';
 import { createTestApp, PARIS, settle, testConfig } from './support/fakes';
@@ -63,11 +69,36 @@ describe('entering World Weather', () => {
           opacity: 1,
           attribution: expect.stringMatching(/^&copy; <a href="[^"]+">OpenStreetMap<\/a> contributors$/),
         },
-        { name: 'precipitation', url: testConfig.precipitationTileUrl, opacity: 0.7, attribution: '' },
-        { name: 'clouds', url: testConfig.cloudsTileUrl, opacity: 0.7, attribution: '' },
+        {
+          name: 'precipitation',
+          url: testConfig.precipitationTileUrl,
+          opacity: 0.7,
+          attribution: '',
+          legend: expect.objectContaining({ caption: 'precipitation, mm/h', scale: PRECIPITATION_SCALE }),
+        },
+        {
+          name: 'clouds',
+          url: testConfig.cloudsTileUrl,
+          opacity: 0.7,
+          attribution: '',
+          legend: expect.objectContaining({ caption: 'clouds, %', scale: CLOUDS_SCALE }),
+        },
       ],
+      marker: { at: PARIS, label: 'Your position' },
+      legendLabel: 'Legend',
+      layersLabel: 'Map layers',
+      unavailableText: 'No map tiles: check your connection.',
     });
     expect(screen.ctx.vars.map).not.toBeNull();
+  });
+
+  it.each([
+    { base: 'the demo service’s', url: DEMO_BASEMAP_URL, credit: /Natural Earth/ },
+    { base: 'any other', url: 'https://tiles.example.test/{z}/{x}/{y}.png', credit: /OpenStreetMap/ },
+  ])('credits $base base map', ({ url, credit }) => {
+    const [base] = mapOptions(PARIS, { ...testConfig, basemapUrl: url }).layers;
+    expect(base.url).toBe(url);
+    expect(base.attribution).toMatch(credit);
   });
 
   it.each([
@@ -153,7 +184,7 @@ describe('the lazily loaded map', () => {
     );
     return { area, removed, factory, load: () => loaded(build) };
   }
-  const options: MapOptions = { center: PARIS, zoom: MAP_ZOOM, layers: [] };
+  const options: MapOptions = mapOptions(PARIS, testConfig);
 
   it('builds the map in a container of its own once loaded, and takes both away on removal', async () => {
     const lazy = lazyMaps();
@@ -168,6 +199,19 @@ describe('the lazily loaded map', () => {
     expect(lazy.area.children).toHaveLength(0);
   });
 
+  it('says in the area that the map cannot be shown when its code cannot load', async () => {
+    const area = document.createElement('div');
+    const factory = lazyMapFactory(
+      () => area,
+      () => Promise.reject(new Error('offline')),
+    );
+    const map = factory.create(options);
+    await settle();
+    expect(area.querySelector('[role="status"]')?.textContent).toBe(options.unavailableText);
+    map.remove();
+    expect(area.children).toHaveLength(0);
+  });
+
   it('never builds a map removed before the map code has loaded', async () => {
     const lazy = lazyMaps();
     lazy.factory.create(options).remove();
@@ -175,5 +219,43 @@ describe('the lazily loaded map', () => {
     await settle();
     expect(lazy.area.children).toHaveLength(0);
     expect(lazy.removed).toEqual([]);
+  });
+});
+
+describe('the legend', () => {
+  it.each([
+    { legend: PRECIPITATION_LEGEND, scale: PRECIPITATION_SCALE },
+    { legend: CLOUDS_LEGEND, scale: CLOUDS_SCALE },
+  ])(
+    'draws $legend.caption in its scale, evenly spaced by its ticks, at the overlay’s opacity',
+    ({ legend, scale }) => {
+      const gradient = legendGradient(legend, 0.7);
+      expect(gradient[0][0]).toBe(0);
+      expect(gradient.at(-1)![0]).toBe(1);
+      legend.ticks.forEach((tick, i) => {
+        const at = gradient.find(([position]) => Math.abs(position - i / (legend.ticks.length - 1)) < 1e-9)!;
+        const [r, g, b, a] = colourAt(scale, tick);
+        expect(at[1]).toEqual([r, g, b, a * 0.7]);
+      });
+    },
+  );
+
+  it.each([
+    { value: -1, colour: [225, 200, 100, 0] },
+    { value: 0.5, colour: [120, 120, 190, 0] },
+    { value: 5.5, colour: [95, 95, 215, 0.5] },
+    { value: 140, colour: [20, 20, 255, 0.9] },
+    { value: 500, colour: [20, 20, 255, 0.9] },
+  ])('reads precipitation $value mm/h as $colour', ({ value, colour }) => {
+    colourAt(PRECIPITATION_SCALE, value).forEach((channel, i) => expect(channel).toBeCloseTo(colour[i], 9));
+  });
+
+  it('gives each scale to screen readers as one described image', () => {
+    const entry = legendEntry(PRECIPITATION_LEGEND, 0.7);
+    expect(entry.getAttribute('role')).toBe('img');
+    expect(entry.getAttribute('aria-label')).toBe(
+      'precipitation, mm/h: none below 0.5, pale blue at 1, blue at 10, deep blue at 140',
+    );
+    expect(entry.textContent).toBe('precipitation, mm/h0.5110140');
   });
 });

@@ -51,6 +51,9 @@ describe('encodePlace', () => {
     ['a+b=c/d?e#f', 'a%2Bb%3Dc%2Fd%3Fe%23f'],
     ['東京', '%E6%9D%B1%E4%BA%AC'],
     ['Zürich 🌧', 'Z%C3%BCrich-%F0%9F%8C%A7'],
+    ['Lyon\uD83D', 'Lyon%EF%BF%BD'],
+    ['\uDE00 Nice', '%EF%BF%BD-Nice'],
+    ['\uDE00\uD83D🌧\uD83D', '%EF%BF%BD%EF%BF%BD%F0%9F%8C%A7%EF%BF%BD'],
   ])('%j is asked for as %s', (place, encoded) => {
     expect(encodePlace(place)).toBe(encoded);
   });

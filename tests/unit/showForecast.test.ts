@@ -34,7 +34,7 @@ describe('showForecast', () => {
       cl: '90 %',
       ws: '3.6 m/s',
       dw: '200 º',
-      rainper: '0 mm',
+      rainper: '0.31 mm',
       series: ['Max-Temp in ºC', 'Min-Temp in ºC'],
       unitvalue: 'ºC',
     });
@@ -92,14 +92,21 @@ describe('showForecast', () => {
     expect(show(reply, { chosen }).view.title).toBe(title);
   });
 
+  // The live service sends rain {"3h": mm} on a step that had some, and weather[0].main, never
+  // weather[0].rain: the amount alone decides.
   it.each([
-    ['"Rain" with an amount', { rain: 'Rain' }, { '3h': 2.5 }, '2.5 mm'],
-    ['"Rain" without a rain object', { rain: 'Rain' }, undefined, '0 mm'],
-    ['"Rain" with an empty rain object', { rain: 'Rain' }, {}, '0 mm'],
-    ['"Rain" with a null amount', { rain: 'Rain' }, { '3h': null }, '0 mm'],
-    ['another word', { rain: 'rain' }, { '3h': 2.5 }, '0 mm'],
-    ['no rain member, whatever the rain object holds', { main: 'Rain' }, { '3h': 2.5 }, '0 mm'],
-  ])('shows rainfall for %s', (_case, weather, rain, rainper) => {
+    ['an amount', { '3h': 2.5 }, '2.5 mm'],
+    ['an amount under a condition that is not rain', { '3h': 0.12 }, '0.12 mm', { main: 'Clouds' }],
+    ['a zero amount', { '3h': 0 }, '0 mm'],
+    ['no rain object', undefined, '0 mm'],
+    ['an empty rain object', {}, '0 mm'],
+    ['a null amount', { '3h': null }, '0 mm'],
+    ['a text amount', { '3h': '2.5' }, '0 mm'],
+    ['a negative amount', { '3h': -1 }, '0 mm'],
+    ['an amount beyond any rainfall', { '3h': 1e300 }, '0 mm'],
+    ['an amount too small to measure', { '3h': 5e-324 }, '0 mm'],
+    ['only a 1h amount', { '1h': 0.4 }, '0 mm'],
+  ])('shows rainfall for %s', (_case, rain, rainper, weather = { main: 'Rain' }) => {
     const reply = parisReply();
     const first = reply.list[0] as Record<string, unknown>;
     first.weather = [{ id: 500, description: 'light rain', icon: '10d', ...weather }];
@@ -187,6 +194,61 @@ describe('readForecastReply', () => {
     ['a late step with a text temperature', edited(['list', 20, 'main', 'temp_min'], '3')],
   ])('refuses %s', (_case, body) => {
     expect(readForecastReply(body)).toBeNull();
+  });
+
+  const year = 366 * 24 * 3600;
+  const firstTime = parisReply().list[0].dt;
+
+  // Figures the service cannot send: the reply is not trusted at all.
+  it.each([
+    ['a time of 1e13', ['list', 0, 'dt'], 1e13],
+    ['a time at the epoch', ['list', 10, 'dt'], 0],
+    ['a time over a year ahead', ['list', 39, 'dt'], Date.now() / 1000 + year + 60],
+    ['a temperature of 1e300', ['list', 0, 'main', 'temp'], 1e300],
+    ['a temperature below -150', ['list', 7, 'main', 'temp_min'], -150.5],
+    ['a maximum above 150', ['list', 30, 'main', 'temp_max'], 151],
+    ['a negative pressure', ['list', 0, 'main', 'pressure'], -1],
+    ['a pressure of 5e-324', ['list', 0, 'main', 'pressure'], 5e-324],
+    ['a humidity over 100', ['list', 0, 'main', 'humidity'], 100.5],
+    ['a negative cloudiness', ['list', 0, 'clouds', 'all'], -3],
+    ['a negative wind speed', ['list', 0, 'wind', 'speed'], -0.1],
+    ['a wind direction over 360', ['list', 0, 'wind', 'deg'], 361],
+  ] as const)('refuses %s', (_case, path, value) => {
+    expect(readForecastReply(edited([...path], value))).toBeNull();
+  });
+
+  type Edit = [path: (string | number)[], value: unknown];
+  it.each<[string, Edit[]]>([
+    [
+      'temperatures of ±150',
+      [
+        [['list', 0, 'main', 'temp'], -150],
+        [['list', 1, 'main', 'temp_max'], 150],
+      ],
+    ],
+    [
+      'a dry, still moment',
+      [
+        [['list', 0, 'main', 'humidity'], 0],
+        [['list', 0, 'wind', 'speed'], 0],
+      ],
+    ],
+    [
+      'full cloud and a north wind',
+      [
+        [['list', 0, 'clouds', 'all'], 100],
+        [['list', 0, 'wind', 'deg'], 360],
+      ],
+    ],
+    ['a first step a day old', [[['list', 0, 'dt'], firstTime - 86400]]],
+  ])('accepts %s', (_case, edits) => {
+    const reply = parisReply() as unknown as Record<string | number, unknown>;
+    for (const [path, value] of edits) {
+      let holder = reply;
+      for (const name of path.slice(0, -1)) holder = holder[name] as Record<string | number, unknown>;
+      holder[path[path.length - 1]] = value;
+    }
+    expect(readForecastReply(reply)).not.toBeNull();
   });
 
   it('accepts a reply whose later steps lack conditions, clouds and rain', () => {

@@ -1,11 +1,13 @@
 // A local stand-in for the weather service, so the app runs with no key and no network. It answers
-// the forecast request, the condition icons and the map overlay tiles, as Connect middleware.
+// the forecast request, the condition icons and the map overlay tiles, as Connect middleware; it
+// also draws base-map tiles from Natural Earth's outlines, so the map shows the world offline.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { worldCities, type City } from './cities.ts';
 import { buildForecast, firstStepTime, parseUnits, STEP_SECONDS } from './forecast.ts';
 import { iconSvg } from './icons.ts';
-import { isTile, TileCache, TILE_LAYERS, type TileLayer } from './tiles.ts';
+import { renderBasemapTile } from './basemap.ts';
+import { isTile, renderTile, TileCache, TILE_LAYERS, type TileLayer } from './tiles.ts';
 
 export interface ForecastServiceOptions {
   /** The clock; tests fix it so that replies can be compared. */
@@ -17,6 +19,9 @@ export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () =>
 const FORECAST_PATH = 'data/2.5/forecast';
 const ICON_PATH = /^img\/w\/([^/]+)\.png$/;
 const TILE_PATH = /^map\/([^/]+)\/([^/]+)\/([^/]+)\/([^/]+)\.png$/;
+const BASEMAP_PATH = /^basemap\/([^/]+)\/([^/]+)\/([^/]+)\.png$/;
+/** Base-map tiles never change; browsers may keep them for a week. */
+const BASEMAP_MAX_AGE = 7 * 86400;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 function send(
@@ -73,6 +78,8 @@ export function parseForecastQuery(query: URLSearchParams): ForecastQuery {
 export function createForecastService(options: ForecastServiceOptions = {}): Middleware {
   const now = options.now ?? (() => new Date());
   const tiles = new TileCache();
+  // Base-map tiles are kept longer: a few thousand cover the zooms a person pans through.
+  const basemap = new TileCache(4096);
 
   function forecast(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
     // The key, whatever it is, is accepted and never kept or written anywhere.
@@ -99,18 +106,35 @@ export function createForecastService(options: ForecastServiceOptions = {}): Mid
     send(req, res, 200, 'image/svg+xml', svg, { 'Cache-Control': 'public, max-age=86400' });
   }
 
+  /** A tile's zoom, column and row from its path, or undefined when they name no tile. */
+  function tileNumbers(parts: string[]): [number, number, number] | undefined {
+    const [zoom, x, y] = parts.map((part) => (/^\d{1,9}$/.test(part) ? Number(part) : NaN));
+    return isTile(zoom, x, y) ? [zoom, x, y] : undefined;
+  }
+
+  function noTile(req: IncomingMessage, res: ServerResponse): void {
+    send(req, res, 404, 'text/plain; charset=utf-8', 'tile not found');
+  }
+
   function tile(req: IncomingMessage, res: ServerResponse, parts: string[]): void {
     const [layer, ...numbers] = parts;
-    const [zoom, x, y] = numbers.map((part) => (/^\d{1,9}$/.test(part) ? Number(part) : NaN));
-    if (!(TILE_LAYERS as readonly string[]).includes(layer) || !isTile(zoom, x, y)) {
-      return send(req, res, 404, 'text/plain; charset=utf-8', 'tile not found');
-    }
+    const at = tileNumbers(numbers);
+    if (!(TILE_LAYERS as readonly string[]).includes(layer) || !at) return noTile(req, res);
     // Tiles show the weather of the forecast's first step, and keep until the next step begins.
-    const at = now();
-    const time = firstStepTime(at);
-    const fresh = Math.max(60, time + STEP_SECONDS - Math.floor(at.getTime() / 1000));
-    const png = tiles.get(layer as TileLayer, zoom, x, y, time);
+    const clock = now();
+    const time = firstStepTime(clock);
+    const fresh = Math.max(60, time + STEP_SECONDS - Math.floor(clock.getTime() / 1000));
+    const png = tiles.get(`${layer}/${at.join('/')}@${time}`, () =>
+      renderTile(layer as TileLayer, ...at, time),
+    );
     send(req, res, 200, 'image/png', png, { 'Cache-Control': `public, max-age=${fresh}` });
+  }
+
+  function basemapTile(req: IncomingMessage, res: ServerResponse, parts: string[]): void {
+    const at = tileNumbers(parts);
+    if (!at) return noTile(req, res);
+    const png = basemap.get(at.join('/'), () => renderBasemapTile(...at));
+    send(req, res, 200, 'image/png', png, { 'Cache-Control': `public, max-age=${BASEMAP_MAX_AGE}` });
   }
 
   return (req, res, next) => {
@@ -123,6 +147,8 @@ export function createForecastService(options: ForecastServiceOptions = {}): Mid
       if (iconMatch) return icon(req, res, iconMatch[1]);
       const tileMatch = TILE_PATH.exec(path);
       if (tileMatch) return tile(req, res, tileMatch.slice(1));
+      const basemapMatch = BASEMAP_PATH.exec(path);
+      if (basemapMatch) return basemapTile(req, res, basemapMatch.slice(1));
     } catch (error) {
       console.error('forecast service:', error);
       return send(

@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createForecastService } from './index.ts';
 import type { ForecastReply, ForecastStep } from './forecast.ts';
-import { pixelLatitude, pixelLongitude, TILE_SIZE } from './tiles.ts';
+import { BASEMAP_COLOURS } from './basemap.ts';
+import { pixelLatitude, pixelLongitude, TileCache, TILE_SIZE } from './tiles.ts';
+import { CLOUDS_SCALE, colourAt, PRECIPITATION_SCALE } from '../../src/map/overlayScales.ts';
 import { decodePng, PASSED_ON, serve, type TestServer } from './test-support.ts';
 
 const NOW = new Date('2026-07-10T10:20:00Z');
@@ -278,27 +280,33 @@ describe('icons', () => {
   });
 });
 
-describe('map tiles', () => {
-  async function tile(path: string) {
-    const { response, body } = await get(path);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/png');
-    return decodePng(body);
-  }
+/** A tile as the service answers it: 200, PNG, decoded. */
+async function tile(path: string) {
+  const { response, body } = await get(path);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('image/png');
+  return decodePng(body);
+}
 
+/** The tile under `path` at `zoom` that holds a position, and the pixel's RGBA there. */
+async function tilePixel(path: string, zoom: number, lat: number, lon: number, query = '') {
+  const world = TILE_SIZE * 2 ** zoom;
+  const worldX = ((lon + 180) / 360) * world;
+  const sinLat = Math.sin((lat * Math.PI) / 180);
+  const worldY = (0.5 - Math.log((1 + sinLat) / (1 - sinLat)) / (4 * Math.PI)) * world;
+  const [x, y] = [Math.floor(worldX / TILE_SIZE), Math.floor(worldY / TILE_SIZE)];
+  // The projection helpers must send the pixel back to the position.
+  expect(pixelLongitude(worldX, zoom)).toBeCloseTo(lon, 6);
+  expect(pixelLatitude(worldY, zoom)).toBeCloseTo(lat, 6);
+  const png = await tile(`${path}/${zoom}/${x}/${y}.png${query}`);
+  const at = (Math.floor(worldY % TILE_SIZE) * TILE_SIZE + Math.floor(worldX % TILE_SIZE)) * 4;
+  return [...png.pixels.subarray(at, at + 4)];
+}
+
+describe('map tiles', () => {
   /** The tile at `zoom` that holds a position, and the pixel's RGBA there. */
   async function pixelAt(layer: string, zoom: number, lat: number, lon: number) {
-    const world = TILE_SIZE * 2 ** zoom;
-    const worldX = ((lon + 180) / 360) * world;
-    const sinLat = Math.sin((lat * Math.PI) / 180);
-    const worldY = (0.5 - Math.log((1 + sinLat) / (1 - sinLat)) / (4 * Math.PI)) * world;
-    const [x, y] = [Math.floor(worldX / TILE_SIZE), Math.floor(worldY / TILE_SIZE)];
-    // The projection helpers must send the pixel back to the position.
-    expect(pixelLongitude(worldX, zoom)).toBeCloseTo(lon, 6);
-    expect(pixelLatitude(worldY, zoom)).toBeCloseTo(lat, 6);
-    const png = await tile(`map/${layer}/${zoom}/${x}/${y}.png?appid=anykey`);
-    const at = (Math.floor(worldY % TILE_SIZE) * TILE_SIZE + Math.floor(worldX % TILE_SIZE)) * 4;
-    return [...png.pixels.subarray(at, at + 4)];
+    return tilePixel(`map/${layer}`, zoom, lat, lon, '?appid=anykey');
   }
 
   it.each(['precipitation', 'clouds'])(
@@ -312,19 +320,22 @@ describe('map tiles', () => {
     },
   );
 
-  it('agrees with the forecast: rain where it rains, nothing where the sky is clear', async () => {
+  it('paints what the forecast reports, in the weather service’s colour scales', async () => {
     const replies = await Promise.all(
       SAMPLE_CITIES.map((name) => forecast(`q=${name}&units=metric&APPID=x`)),
     );
-    const rainy = replies.find((reply) => (reply.list[0].rain?.['3h'] ?? 0) >= 0.5);
-    const clear = replies.find((reply) => reply.list[0].clouds.all === 0);
-    expect(rainy && clear).toBeTruthy();
-    const wet = rainy!.city.coord;
-    expect((await pixelAt('precipitation', 7, wet.lat, wet.lon))[3]).toBeGreaterThan(0);
-    expect((await pixelAt('clouds', 7, wet.lat, wet.lon))[3]).toBeGreaterThan(100);
-    const dry = clear!.city.coord;
-    expect((await pixelAt('precipitation', 7, dry.lat, dry.lon))[3]).toBe(0);
-    expect((await pixelAt('clouds', 7, dry.lat, dry.lon))[3]).toBe(0);
+    const steps = replies.map((reply) => ({ coord: reply.city.coord, step: reply.list[0] }));
+    // The sample meets rain heavy enough to show, and clear skies.
+    expect(steps.some(({ step }) => (step.rain?.['3h'] ?? 0) >= 3)).toBe(true);
+    expect(steps.some(({ step }) => step.clouds.all === 0)).toBe(true);
+    for (const { coord, step } of steps) {
+      const rate = (step.rain?.['3h'] ?? step.snow?.['3h'] ?? 0) / 3;
+      const rain = await pixelAt('precipitation', 7, coord.lat, coord.lon);
+      const clouds = await pixelAt('clouds', 7, coord.lat, coord.lon);
+      // Tiles blend samples a few pixels apart, so allow a few shades either way.
+      expect(Math.abs(rain[3] - colourAt(PRECIPITATION_SCALE, rate)[3] * 255)).toBeLessThanOrEqual(8);
+      expect(Math.abs(clouds[3] - colourAt(CLOUDS_SCALE, step.clouds.all)[3] * 255)).toBeLessThanOrEqual(8);
+    }
   });
 
   it('lets caches keep a tile until the next forecast step', async () => {
@@ -343,6 +354,77 @@ describe('map tiles', () => {
     'map/clouds/1/0/0.5.png',
   ])('answers 404 for %s', async (path) => {
     expect((await get(path)).response.status).toBe(404);
+  });
+});
+
+describe('base-map tiles', () => {
+  const { sea, land } = BASEMAP_COLOURS;
+  const opaque = (rgb: readonly number[]) => [...rgb, 255];
+
+  it.each([
+    // The open ocean, and inland, at the zooms each of Natural Earth's scales is drawn at.
+    ['the mid-Atlantic', 30, -40, [0, 3, 6, 9], sea],
+    ['the South Pacific', -17, -120, [0, 2, 5], sea],
+    ['central France', 46.5, 2.5, [0, 3, 6, 9], land],
+    ['the Sahara', 28.5, 2.5, [1, 4, 7], land],
+    // Both sides of the antimeridian, where Russia's outline crosses it.
+    ['Chukotka, west of 180º', 66, 178, [2, 5], land],
+    ['Chukotka, east of 180º', 66, -175, [2, 5], land],
+    ['the Bering Sea', 57, -178, [2, 5], sea],
+    ['Antarctica', -80, 30, [0, 2], land],
+  ])('paints %s (%dº, %dº) at zooms %j', async (_, lat, lon, zooms, colour) => {
+    for (const zoom of zooms) {
+      expect(await tilePixel('basemap', zoom, lat, lon)).toEqual(opaque(colour));
+    }
+  });
+
+  it('draws coasts and borders over opaque land and sea', async () => {
+    // Central Europe at zoom 4: many countries, the North Sea and the Baltic.
+    const png = await tile('basemap/4/8/5.png');
+    expect([png.width, png.height]).toEqual([256, 256]);
+    const near = (rgb: readonly number[], i: number) =>
+      rgb.every((channel, c) => Math.abs(png.pixels[i + c] - channel) <= 12);
+    const counts = { sea: 0, land: 0, coast: 0, border: 0 };
+    for (let i = 0; i < png.pixels.length; i += 4) {
+      expect(png.pixels[i + 3]).toBe(255);
+      for (const name of ['sea', 'land', 'coast', 'border'] as const) {
+        if (near(BASEMAP_COLOURS[name], i)) counts[name] += 1;
+      }
+    }
+    expect(counts.sea).toBeGreaterThan(2000);
+    expect(counts.land).toBeGreaterThan(2000);
+    expect(counts.coast).toBeGreaterThan(100);
+    expect(counts.border).toBeGreaterThan(100);
+    // Far from any coast, a tile is plain sea.
+    const ocean = await tile('basemap/6/19/26.png');
+    expect(new Set(Array.from({ length: 256 * 256 }, (_, i) => ocean.pixels[i * 4]))).toEqual(
+      new Set([sea[0]]),
+    );
+  });
+
+  it('answers the same tile the same way, and lets browsers keep it', async () => {
+    const [first, again] = await Promise.all([get('basemap/5/16/11.png'), get('basemap/5/16/11.png')]);
+    expect(first.body.equals(again.body)).toBe(true);
+    expect(first.response.headers.get('cache-control')).toBe('public, max-age=604800');
+  });
+
+  it.each(['basemap/0/1/0.png', 'basemap/21/0/0.png', 'basemap/a/0/0.png', 'basemap/0/0/-1.png'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await get(path)).response.status).toBe(404);
+    },
+  );
+});
+
+describe('the tile cache', () => {
+  it('draws a tile once while it is kept, and lets the least recently asked for go first', () => {
+    const cache = new TileCache(2);
+    const drawn: string[] = [];
+    const ask = (key: string) => cache.get(key, () => (drawn.push(key), Buffer.from(key)));
+    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) ask(key);
+    // "b" went when "c" came, as "a" had been asked for since.
+    expect(drawn).toEqual(['a', 'b', 'c', 'b']);
+    expect(ask('a').toString()).toBe('a');
   });
 });
 

@@ -1,6 +1,13 @@
-// Map overlay tiles of precipitation and cloud, drawn from the same fields as the forecast.
+// Map overlay tiles of precipitation and cloud, drawn from the same fields as the forecast, in
+// the colour scales the weather service uses for its own tiles.
 // Tiles follow the usual web-Mercator z/x/y scheme: 256 pixels square, row 0 at the north.
 
+import {
+  CLOUDS_SCALE,
+  colourAt,
+  PRECIPITATION_SCALE,
+  type ColourScale,
+} from '../../src/map/overlayScales.ts';
 import { encodePng } from './png.ts';
 import { moisture, skyFromMoisture } from './weather.ts';
 
@@ -20,30 +27,10 @@ function sampleSpacing(zoom: number): number {
 
 type Colour = [number, number, number, number];
 
-/** Precipitation shades over three-hour amounts in mm: pale green-blue drizzle to deep-blue downpour. */
-const RAIN_SHADES: [number, Colour][] = [
-  [0.1, [120, 215, 185, 90]],
-  [1, [60, 180, 205, 145]],
-  [3, [35, 130, 220, 180]],
-  [8, [25, 80, 200, 205]],
-  [20, [30, 40, 160, 225]],
-];
-
-function rainColour(mm: number): Colour {
-  if (mm <= 0) return [0, 0, 0, 0];
-  let i = 1;
-  while (i < RAIN_SHADES.length - 1 && mm > RAIN_SHADES[i][0]) i++;
-  const [lowMm, low] = RAIN_SHADES[i - 1];
-  const [highMm, high] = RAIN_SHADES[i];
-  const t = Math.min(1, Math.max(0, Math.log(mm / lowMm) / Math.log(highMm / lowMm)));
-  return low.map((channel, c) => Math.round(channel + (high[c] - channel) * t)) as Colour;
-}
-
-/** Clouds: white, a little greyer and denser as the sky closes; none under a tenth of cover. */
-function cloudColour(clouds: number): Colour {
-  const cover = (clouds - 10) / 90;
-  if (cover <= 0) return [0, 0, 0, 0];
-  return [255 - 20 * cover, 255 - 17 * cover, 255 - 13 * cover, 180 * cover ** 0.9].map(Math.round) as Colour;
+/** A scale's colour as RGBA bytes. */
+function scaleColour(scale: ColourScale, value: number): Colour {
+  const [r, g, b, a] = colourAt(scale, value);
+  return [r, g, b, a * 255].map(Math.round) as Colour;
 }
 
 /**
@@ -64,8 +51,11 @@ function shadeTable(colour: (wetness: number) => Colour): Uint32Array {
 }
 
 const SHADES: Record<TileLayer, Uint32Array> = {
-  precipitation: shadeTable((wetness) => rainColour(skyFromMoisture(wetness).precipitation)),
-  clouds: shadeTable((wetness) => cloudColour(skyFromMoisture(wetness).clouds)),
+  // The forecast gives three-hour amounts; the scale is of the hourly rate.
+  precipitation: shadeTable((wetness) =>
+    scaleColour(PRECIPITATION_SCALE, skyFromMoisture(wetness).precipitation / 3),
+  ),
+  clouds: shadeTable((wetness) => scaleColour(CLOUDS_SCALE, skyFromMoisture(wetness).clouds)),
 };
 
 /** Longitude of a horizontal pixel position (in pixels from the world's west edge) at a zoom. */
@@ -132,19 +122,22 @@ export function renderTile(layer: TileLayer, zoom: number, x: number, y: number,
   return encodePng(TILE_SIZE, TILE_SIZE, new Uint8Array(pixels.buffer));
 }
 
-/** Keeps the most recently drawn tiles, since a map asks for the same ones as it pans back and forth. */
+/**
+ * Keeps the most recently drawn tiles, since a map asks for the same ones as it pans back and
+ * forth; the least recently asked for goes first when it is full.
+ */
 export class TileCache {
   private readonly tiles = new Map<string, Buffer>();
 
   constructor(private readonly capacity = 512) {}
 
-  get(layer: TileLayer, zoom: number, x: number, y: number, time: number): Buffer {
-    const key = `${layer}/${zoom}/${x}/${y}@${time}`;
+  /** The tile kept under `key`, drawn by `draw` when none is. */
+  get(key: string, draw: () => Buffer): Buffer {
     let tile = this.tiles.get(key);
     if (tile) {
       this.tiles.delete(key);
     } else {
-      tile = renderTile(layer, zoom, x, y, time);
+      tile = draw();
       if (this.tiles.size >= this.capacity) this.tiles.delete(this.tiles.keys().next().value as string);
     }
     this.tiles.set(key, tile);

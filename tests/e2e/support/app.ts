@@ -67,9 +67,19 @@ export interface TestReply {
   [member: string]: unknown;
 }
 
-/** A copy of the 40-step Paris reply, to change for a test. */
+const FIFTY_TWO_WEEKS_S = 52 * 7 * 24 * 60 * 60;
+
+/**
+ * A copy of the 40-step Paris reply, to change for a test. It is moved by whole periods of 52
+ * weeks to within half a year of today, as a live reply is dated (the app refuses times a year
+ * away); its weekdays and local hours stay the same.
+ */
 export function parisReply(): TestReply {
-  return JSON.parse(fixtureText);
+  const reply: TestReply = JSON.parse(fixtureText);
+  const first = reply.list[0].dt as number;
+  const shift = Math.round((Date.now() / 1000 - first) / FIFTY_TWO_WEEKS_S) * FIFTY_TWO_WEEKS_S;
+  for (const step of reply.list) step.dt = (step.dt as number) + shift;
+  return reply;
 }
 
 /** The Paris reply with every temperature moved so that the first one is `temp`. */
@@ -111,6 +121,12 @@ export interface AppOptions {
   bundledService?: boolean;
   /** Let the app install its service worker (blocked otherwise, so no cached build answers). */
   serviceWorker?: boolean;
+  /**
+   * Open another build of the app, served at this address, and route none of its requests, so
+   * that they reach the addresses the build names and the HTTP cache works (routing turns it
+   * off). Only for builds that name addresses on this machine alone.
+   */
+  direct?: { appUrl: string };
 }
 
 export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -129,6 +145,8 @@ export class AppSession {
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
+    /** The address the app is served at. */
+    readonly appUrl: string,
   ) {}
 
   static async open(browser: Browser, profile: Profile, options: AppOptions = {}): Promise<AppSession> {
@@ -141,8 +159,8 @@ export class AppSession {
       ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
     });
     const page = await context.newPage();
-    const session = new AppSession(context, page);
-    await session.routeRequests(options.bundledService ?? false);
+    const session = new AppSession(context, page, options.direct?.appUrl ?? appUrl);
+    if (!options.direct) await session.routeRequests(options.bundledService ?? false);
     page.on('console', (message) => session.consoleLines.push(message.text()));
     page.on('pageerror', (error) => session.pageErrors.push(error.message));
     if (options.route !== undefined) await session.goto(options.route);
@@ -156,7 +174,7 @@ export class AppSession {
   }
 
   async goto(route: string): Promise<void> {
-    await this.page.goto(`${appUrl}${route}`);
+    await this.page.goto(`${this.appUrl}${route}`);
   }
 
   private async routeRequests(bundledService: boolean): Promise<void> {
@@ -320,12 +338,21 @@ export async function pickerText(app: AppSession, picker: string): Promise<strin
   );
 }
 
-/** Opens a picker and taps one of its options. */
+/** The options of a picker that is open: a popover of radios, or an alert of radio buttons. */
+export function pickerOptions(app: AppSession) {
+  return app.page.locator(
+    'ion-popover:not(.overlay-hidden) ion-radio, ion-alert:not(.overlay-hidden) button[role="radio"]',
+  );
+}
+
+/** Opens a picker and taps one of its options, then "OK" where the picker is an alert. */
 export async function choose(app: AppSession, picker: string, option: string): Promise<void> {
   await app.page.locator(`ion-select.${picker}`).filter({ visible: true }).click();
-  const popover = app.page.locator('ion-popover:not(.overlay-hidden)');
-  await popover.locator('ion-radio', { hasText: option }).click();
-  await expect.poll(() => app.page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+  await pickerOptions(app).filter({ hasText: option }).first().click();
+  const alert = app.page.locator('ion-alert:not(.overlay-hidden)');
+  if ((await alert.count()) > 0) await alert.getByRole('button', { name: 'OK' }).click();
+  const open = 'ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden)';
+  await expect.poll(() => app.page.locator(open).count()).toBe(0);
 }
 
 /** Taps a button of the screen that is shown, by its text. */

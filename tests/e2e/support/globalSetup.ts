@@ -5,6 +5,7 @@ import type { TestProject } from 'vitest/node';
 import { serveStatic } from './server';
 import { createForecastService } from '../../../tools/forecast-service/index.ts';
 import { e2eKey } from './constants';
+import { withCacheProbes } from './cacheProbe';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 const outDir = fileURLToPath(new URL('../output/dist', import.meta.url));
@@ -17,7 +18,7 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   // The bundled forecast service answers under /owm/ whatever a test does not route itself.
-  const server = await serveStatic(outDir, { '/owm/': createForecastService() });
+  const server = await serveStatic(outDir, { '/owm/': withCacheProbes(createForecastService()) });
   const origin = `http://127.0.0.1:${server.port}/`;
   // Every setting is given, so a developer's own .env cannot change what the tests see.
   Object.assign(process.env, {

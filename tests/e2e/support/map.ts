@@ -2,7 +2,11 @@
 // for what the map shows.
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { appUrl, type AppSession } from './app';
+
+/** A page showing the app: a test's session, or a bare page. */
+type OnPage = Pick<AppSession, 'page'>;
 
 export type TileLayerName = 'base' | 'precipitation' | 'clouds';
 
@@ -59,13 +63,20 @@ const cloudsTile = png(TILE, (_x, y) => (y > 40 && y < 100 ? [255, 255, 255, 255
 
 const tilePath = /^(?:osm|owm\/tiles\/map\/(precipitation|clouds))\/(\d+)\/(\d+)\/(\d+)\.png$/;
 
+// Plain tiles, for looking for seams: an opaque base and a translucent overlay, one colour each.
+const plainTiles = {
+  base: png(TILE, () => [200, 180, 160, 255]),
+  overlay: png(TILE, () => [40, 60, 220, 120]),
+};
+
 /**
  * Answers the map's tile requests and records them in order. With `failing`, every tile is
- * answered 404, as a tile server does for a tile it cannot give.
+ * answered 404, as a tile server does for a tile it cannot give; with `plain`, each layer's
+ * tiles are all of one colour.
  */
 export async function serveTiles(
   app: AppSession,
-  options: { failing?: boolean } = {},
+  options: { failing?: boolean; plain?: boolean } = {},
 ): Promise<TileRequest[]> {
   const requests: TileRequest[] = [];
   await app.context.route(
@@ -77,6 +88,10 @@ export async function serveTiles(
       const tile = { layer, z: Number(z), x: Number(x), y: Number(y), appid: url.searchParams.get('appid') };
       requests.push(tile);
       if (options.failing) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'no tile' });
+      if (options.plain) {
+        const body = layer === 'base' ? plainTiles.base : plainTiles.overlay;
+        return route.fulfill({ status: 200, contentType: 'image/png', body });
+      }
       const body =
         layer === 'base'
           ? baseTiles[(tile.x + tile.y) % 2]
@@ -101,7 +116,7 @@ export function tileAt(position: { latitude: number; longitude: number }, zoom: 
 }
 
 /** The World Weather screen that is shown. */
-export function mapScreen(app: AppSession) {
+export function mapScreen(app: OnPage) {
   return app.page.locator('ion-content.location').filter({ visible: true });
 }
 
@@ -109,23 +124,27 @@ export function mapScreen(app: AppSession) {
  * The map's tile layers, bottom to top: their opacity, the tile paths their tiles come from (the
  * address without z/x/y) and the referrer policies of their tiles.
  */
-export function mapLayers(app: AppSession) {
+export function mapLayers(app: OnPage) {
   return mapScreen(app).evaluate((content) =>
-    [...content.querySelectorAll('.leaflet-tile-pane > .leaflet-layer')].map((layer) => {
-      const tiles = [...layer.querySelectorAll('img')];
-      return {
-        opacity: getComputedStyle(layer).opacity,
-        sources: [
-          ...new Set(tiles.map((tile) => new URL(tile.src).pathname.replace(/\/\d+\/\d+\/\d+\.png$/, ''))),
-        ],
-        referrerPolicies: [...new Set(tiles.map((tile) => tile.referrerPolicy))],
-      };
-    }),
+    [...content.querySelectorAll<HTMLElement>('.leaflet-tile-pane > .leaflet-layer')]
+      // Stacked by z-index, and by page order where that is the same.
+      .map((layer, order) => ({ layer, order, z: Number(getComputedStyle(layer).zIndex) || 0 }))
+      .sort((a, b) => a.z - b.z || a.order - b.order)
+      .map(({ layer }) => {
+        const tiles = [...layer.querySelectorAll('img')];
+        return {
+          opacity: getComputedStyle(layer).opacity,
+          sources: [
+            ...new Set(tiles.map((tile) => new URL(tile.src).pathname.replace(/\/\d+\/\d+\/\d+\.png$/, ''))),
+          ],
+          referrerPolicies: [...new Set(tiles.map((tile) => tile.referrerPolicy))],
+        };
+      }),
   );
 }
 
 /** Waits until every tile of the map has loaded or failed. */
-export async function tilesSettled(app: AppSession): Promise<void> {
+export async function tilesSettled(app: OnPage): Promise<void> {
   await mapScreen(app).locator('.leaflet-tile-container img').first().waitFor({ state: 'attached' });
   await app.page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-container img')].every(
@@ -152,6 +171,120 @@ export function pixelOf(page: Page, screenshot: Buffer, x: number, y: number): P
 }
 
 /** The messages of the alerts in the page, in the order they were shown. */
-export function alertMessages(app: AppSession): Promise<string[]> {
+export function alertMessages(app: OnPage): Promise<string[]> {
   return app.page.locator('ion-alert:not(.overlay-hidden) .alert-message').allTextContents();
+}
+
+/** The map's legend, as a screen reader finds it. */
+export function legend(app: OnPage) {
+  return mapScreen(app).getByRole('group', { name: 'Legend' });
+}
+
+/** The switch that shows or hides an overlay. */
+export function overlaySwitch(app: OnPage, overlay: 'precipitation' | 'clouds') {
+  return mapScreen(app).getByRole('checkbox', { name: overlay });
+}
+
+/** The marker at the device's position. */
+export function hereMarker(app: OnPage) {
+  return mapScreen(app).getByRole('img', { name: 'Your position' });
+}
+
+/** The line the map shows when its tiles cannot be loaded. */
+export function unavailableLine(app: OnPage) {
+  return mapScreen(app).getByRole('status');
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Whether two boxes on screen share any area. */
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/**
+ * Pixels of the map that differ from the colour at its centre-left, along two rows and two
+ * columns across its middle, read from a screenshot in device pixels. With tiles of one colour
+ * a pixel can only differ where two tiles meet: a seam. The marker's box is left out.
+ */
+export function seams(
+  page: Page,
+  screenshot: Buffer,
+  area: Box,
+  skip: Box,
+  scale: number,
+): Promise<string[]> {
+  return page.evaluate(
+    async ({ data, area, skip, scale }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const context = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const at = (x: number, y: number) =>
+        context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.join();
+      const reference = at(area.x + area.width * 0.25, area.y + area.height * 0.45);
+      const margin = 6;
+      const skipped = (x: number, y: number) =>
+        x > skip.x - margin &&
+        x < skip.x + skip.width + margin &&
+        y > skip.y - margin &&
+        y < skip.y + skip.height + margin;
+      const odd: string[] = [];
+      const look = (x: number, y: number) => {
+        if (skipped(x, y)) return;
+        const colour = at(x, y);
+        if (colour !== reference) odd.push(`${Math.round(x)},${Math.round(y)}: ${colour}`);
+      };
+      // Every device pixel along each line.
+      for (const share of [0.4, 0.6]) {
+        const y = area.y + area.height * share;
+        for (let x = area.x + 4; x < area.x + area.width - 4; x += 1 / scale) look(x, y);
+      }
+      for (const share of [0.2, 0.8]) {
+        const x = area.x + area.width * share;
+        for (let y = area.y + area.height * 0.3; y < area.y + area.height * 0.7; y += 1 / scale) look(x, y);
+      }
+      return odd;
+    },
+    { data: screenshot.toString('base64'), area, skip, scale },
+  );
+}
+
+/**
+ * Waits until the map is at rest: no zoom animating, each layer down to the tiles of one zoom
+ * level, every tile loaded and fully faded in.
+ */
+export async function mapAtRest(app: OnPage): Promise<void> {
+  await expect
+    .poll(() =>
+      mapScreen(app).evaluate((content) => {
+        if (content.querySelector('.leaflet-zoom-anim')) return false;
+        const layers = [...content.querySelectorAll('.leaflet-tile-pane > .leaflet-layer')];
+        return (
+          layers.length > 0 &&
+          layers.every((layer) => {
+            const levels = [...layer.querySelectorAll('.leaflet-tile-container')].filter(
+              (level) => level.childElementCount > 0,
+            );
+            const tiles = [...layer.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+            return (
+              levels.length === 1 &&
+              tiles.every(
+                (tile) =>
+                  tile.complete &&
+                  tile.classList.contains('leaflet-tile-loaded') &&
+                  getComputedStyle(tile).opacity === '1',
+              )
+            );
+          })
+        );
+      }),
+    )
+    .toBe(true);
 }

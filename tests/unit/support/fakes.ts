@@ -150,7 +150,7 @@ export function createTestApp(options: { reply?: unknown } = {}) {
     },
   };
 
-  const prefs: PreferenceStore = createPreferenceStore(storage);
+  const prefs: PreferenceStore = createPreferenceStore(storage, { console: platform.console });
   const ctx: AppContext = { config: testConfig, vars: createAppVariables(), prefs, platform };
   return {
     ctx,

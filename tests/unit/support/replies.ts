@@ -4,17 +4,30 @@ import paris from '../../fixtures/forecast-paris.json';
 export type Reply = typeof paris;
 export type Step = Reply['list'][number];
 
-/** A copy of the 40-step Paris reply, safe to change. */
-export function parisReply(): Reply {
-  return structuredClone(paris);
+const FIFTY_TWO_WEEKS_S = 52 * 7 * 24 * 60 * 60;
+
+/**
+ * A step time moved by whole periods of 52 weeks to within half a year of today, as a live reply
+ * is dated; the app refuses times a year away. Its weekday and local hour stay the same.
+ */
+export function nearToday(dt: number, now = Date.now()): number {
+  return dt + Math.round((now / 1000 - dt) / FIFTY_TWO_WEEKS_S) * FIFTY_TWO_WEEKS_S;
 }
 
-/** A step at a local time (in the test zone) with the given temperature and changes. */
+/** A copy of the 40-step Paris reply, dated near today, safe to change. */
+export function parisReply(): Reply {
+  const reply = structuredClone(paris);
+  const shift = nearToday(reply.list[0].dt) - reply.list[0].dt;
+  for (const entry of reply.list) entry.dt += shift;
+  return reply;
+}
+
+/** A step at a local time (in the test zone, moved near today) with the given temperature and changes. */
 export function step(time: Date, temp: number, changes: Record<string, unknown> = {}): Step {
   const base = structuredClone(paris.list[1]);
   return {
     ...base,
-    dt: time.getTime() / 1000,
+    dt: nearToday(time.getTime() / 1000),
     main: { ...base.main, temp, temp_max: temp + 1.5, temp_min: temp - 1.5 },
     ...changes,
   } as Step;

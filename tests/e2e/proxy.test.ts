@@ -1,0 +1,384 @@
+// The weather proxy (deploy/nginx) between the app and a stand-in weather service: a build with
+// no key shows forecasts through it, users of one place share one call, the key reaches the
+// service and never the browser, and a client past its limit gets the service's 429.
+// Nothing here is routed: routing would turn the browser's HTTP cache off.
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Response as PageResponse } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppSession, PARIS, profiles, useBrowser } from './support/app';
+import {
+  buildForProxy,
+  freePort,
+  launcher,
+  launcherEnv,
+  nginxPath,
+  proxyKey,
+  StandInService,
+  startProxy,
+  type RunningProxy,
+} from './support/proxy';
+import { serveStatic, type StaticServer } from './support/server';
+
+// The proxy does not depend on the phone: one profile serves.
+const profile = profiles[0];
+const outDir = fileURLToPath(new URL('./output/dist-proxy', import.meta.url));
+const LYON = { latitude: 45.764, longitude: 4.8357 };
+// A few hundred metres away, in the same 0.01º cell.
+const NEAR_LYON = { latitude: 45.7612, longitude: 4.8391 };
+
+const containsKey = (text: string) => text.toLowerCase().includes(proxyKey);
+
+describe('The weather proxy’s launcher', () => {
+  const check = (lines: string[]) => {
+    const folder = mkdtempSync(join(tmpdir(), 'vantrel-proxy-check-'));
+    chmodSync(folder, 0o711);
+    try {
+      writeFileSync(join(folder, 'proxy.env'), `${lines.join('\n')}\n`, { mode: 0o600 });
+      const args = [launcher, '--env', join(folder, 'proxy.env'), '--prefix', join(folder, 'p'), '--check'];
+      return spawnSync('bash', args, { env: launcherEnv(), encoding: 'utf8' });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  };
+  const local = ['OWM_API_ORIGIN', 'OWM_ICON_ORIGIN', 'OWM_TILE_ORIGIN'].map(
+    (name) => `${name}=http://127.0.0.1:9`,
+  );
+
+  it('accepts a complete set of settings, which nginx then accepts too', () => {
+    const result = check([`OWM_KEY=${proxyKey}`, ...local, 'PROXY_LISTEN=127.0.0.1:9']);
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+  });
+
+  it.each([
+    ['no key', [], 'OWM_KEY is not set'],
+    ['a key in capitals', [`OWM_KEY=${proxyKey.toUpperCase()}`], 'OWM_KEY is malformed'],
+    [
+      'an origin with a path',
+      [`OWM_KEY=${proxyKey}`, 'OWM_API_ORIGIN=https://api.test/data/2.5/'],
+      'OWM_API_ORIGIN is',
+    ],
+    [
+      'a listen address that adds a directive',
+      [`OWM_KEY=${proxyKey}`, 'PROXY_LISTEN=8080; user root'],
+      'PROXY_LISTEN is',
+    ],
+    [
+      'a quota that is no number',
+      [`OWM_KEY=${proxyKey}`, 'OWM_CALLS_PER_MINUTE=lots'],
+      'OWM_CALLS_PER_MINUTE is',
+    ],
+    ['a misspelt name', [`OWM_KEY=${proxyKey}`, `OWM_KYE=${proxyKey}`], 'unknown setting OWM_KYE'],
+    ['a certificate without its key', [`OWM_KEY=${proxyKey}`, 'PROXY_TLS_CERT=/etc/hostname'], 'go together'],
+  ])('refuses %s with one line that names the setting', (_case, lines, problem) => {
+    const result = check([...local, ...lines]);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(new RegExp(`^vantrel proxy: [^\\n]*${problem}[^\\n]*\\n$`));
+    expect(containsKey(result.stderr)).toBe(false);
+  });
+});
+
+describe('The app through the weather proxy', () => {
+  const browser = useBrowser();
+  let service: StandInService;
+  let proxy: RunningProxy;
+  let site: StaticServer;
+  let appUrl: string;
+
+  beforeAll(async () => {
+    nginxPath(); // where nginx is missing, this fails here with one line saying so
+    service = await StandInService.start(proxyKey);
+    const origin = service.origin;
+    proxy = await startProxy(
+      {
+        OWM_KEY: proxyKey,
+        OWM_API_ORIGIN: origin,
+        OWM_ICON_ORIGIN: origin,
+        OWM_TILE_ORIGIN: origin,
+        PROXY_WORKERS: 2,
+        // One client may ask for 31 places at once, then one a minute.
+        PROXY_CLIENT_FORECASTS: 1,
+        PROXY_CLIENT_FORECAST_BURST: 30,
+        // The key's own quota is for the test below that spends it.
+        OWM_CALLS_PER_MINUTE: 60_000,
+      },
+      await freePort(),
+    );
+    await buildForProxy(proxy.origin, outDir);
+    site = await serveStatic(outDir);
+    appUrl = `http://127.0.0.1:${site.port}/`;
+  });
+  afterAll(async () => {
+    await proxy?.stop();
+    await site?.close();
+    await service?.close();
+  });
+
+  interface Seen {
+    url: string;
+    text: Promise<string>;
+  }
+  let sessions: { app: AppSession; requests: string[]; seen: Seen[] }[] = [];
+
+  /** One person opening the app at a position, with a place already chosen or not. */
+  async function person(position: { latitude: number; longitude: number }, chosen?: string) {
+    const app = await AppSession.open(browser(), profile, { direct: { appUrl }, position });
+    const session = { app, requests: [] as string[], seen: [] as Seen[] };
+    sessions.push(session);
+    app.page.on('request', (request) => session.requests.push(request.url()));
+    app.page.on('response', (response) =>
+      session.seen.push({ url: response.url(), text: everything(response) }),
+    );
+    if (chosen !== undefined) {
+      await app.context.addInitScript((name) => {
+        localStorage.setItem('CapacitorStorage.locationValue', JSON.stringify(name));
+      }, chosen);
+    }
+    await app.goto('');
+    return session;
+  }
+
+  /** Every header and, for text, the body of a response. */
+  async function everything(response: PageResponse): Promise<string> {
+    const headers = JSON.stringify(await response.allHeaders());
+    const type = response.headers()['content-type'] ?? '';
+    const body = /json|text|svg/.test(type) ? await response.text().catch(() => '') : '';
+    return `${headers}\n${body}`;
+  }
+
+  const forecastsAsked = (requests: string[]) =>
+    requests.filter((url) => url.startsWith(`${proxy.origin}data/2.5/forecast`));
+
+  afterEach(async () => {
+    const ended = sessions;
+    sessions = [];
+    try {
+      // Whatever the test did, the browser never saw the key, and nothing left this machine.
+      for (const { app, requests, seen } of ended) {
+        expect(app.pageErrors).toEqual([]);
+        for (const { url, text } of seen) expect(containsKey(`${url}\n${await text}`), url).toBe(false);
+        expect(requests.filter((url) => !url.startsWith('http://127.0.0.1:'))).toEqual([]);
+      }
+    } finally {
+      await Promise.all(ended.map(({ app }) => app.close()));
+    }
+  });
+
+  it('shows the forecast for a build with no key: the proxy adds its own, for the position’s cell', async () => {
+    const { app, requests } = await person(PARIS);
+    await app.expectForecast('Paris');
+    await app.expectNoLoadingOverlay();
+    await expect
+      .poll(() =>
+        app
+          .home()
+          .locator('img.strip-icon, img.condition-icon')
+          .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)),
+      )
+      .toEqual([50, 50, 50, 50]);
+    expect(forecastsAsked(requests)).toEqual([
+      `${proxy.origin}data/2.5/forecast?lat=48.8566&lon=2.3522&units=metric&APPID=`,
+    ]);
+    expect(service.callsFor('forecast').map(({ query }) => query.toString())).toEqual([
+      `lat=48.85&lon=2.35&units=metric&APPID=${proxyKey}`,
+    ]);
+    expect(service.callsFor('img').length).toBeGreaterThan(0);
+  });
+
+  it('answers opening again, and a neighbour’s opening, from its cache', async () => {
+    const calls = () => ({
+      forecasts: service.callsFor('forecast').map(({ query }) => query.toString()),
+      icons: service.callsFor('img').length,
+    });
+    const first = await person(LYON);
+    await first.app.expectLoaded();
+    const afterFirst = calls();
+    expect(afterFirst.forecasts.at(-1)).toBe(`lat=45.76&lon=4.83&units=metric&APPID=${proxyKey}`);
+
+    // Another person close by shares the entry, icons included.
+    const neighbour = await person(NEAR_LYON);
+    await neighbour.app.expectLoaded();
+    expect(calls()).toEqual(afterFirst);
+
+    // Both open the app twice more: by the city's name now, which the first load chose; the
+    // service is asked for it once.
+    for (const { app } of [first, neighbour, first, neighbour]) {
+      await app.page.reload();
+      await app.expectLoaded();
+    }
+    const named = calls().forecasts.slice(afterFirst.forecasts.length);
+    expect(named).toEqual([expect.stringMatching(new RegExp(`^q=[^&]+&units=metric&APPID=${proxyKey}$`))]);
+    expect(calls().icons).toBe(afterFirst.icons);
+    // Six openings asked the proxy for six forecasts, which cost the service two calls.
+    expect([...forecastsAsked(first.requests), ...forecastsAsked(neighbour.requests)]).toHaveLength(6);
+  });
+
+  it('passes an error’s status and body through, taking out the key the service echoes', async () => {
+    const { app } = await person(PARIS, 'Zzyzxq');
+    const failed = JSON.parse((await app.readAlert()).message);
+    expect(failed).toEqual({
+      body: {
+        cod: '404',
+        message: 'city not found (asked for /data/2.5/forecast?q=Zzyzxq&units=metric&APPID=)',
+      },
+      status: 404,
+      statusText: 'Not Found',
+    });
+    expect(service.callsFor('forecast').at(-1)?.query.get('APPID')).toBe(proxyKey);
+    await app.dismissAlert();
+    await app.expectNoLoadingOverlay();
+  });
+
+  it('asks the service only what the app needs, once for a burst, and keeps icons and tiles', async () => {
+    const get = (path: string) => fetch(`${proxy.origin}${path}`);
+    // The client's own key and any other member of the query are dropped.
+    const reply = await get(
+      `data/2.5/forecast?lat=-33.8688&lon=151.2093&units=imperial&APPID=${'0'.repeat(32)}&mode=xml&cnt=1`,
+    );
+    expect(reply.status).toBe(200);
+    expect((await reply.json()).list).toHaveLength(40);
+    expect(reply.headers.get('x-cache-key')).toBeNull();
+    expect(service.callsFor('forecast').at(-1)?.query.toString()).toBe(
+      `lat=-33.86&lon=151.20&units=imperial&APPID=${proxyKey}`,
+    );
+
+    // Eight people ask for one new place at the same moment: the service is asked once.
+    const before = service.callsFor('forecast').length;
+    const release = service.holdForecasts();
+    const burst = Array.from({ length: 8 }, () =>
+      send(`${proxy.origin}data/2.5/forecast?q=Oslo&units=metric&APPID=`),
+    );
+    await Promise.all(burst.map(({ sent }) => sent));
+    await expect.poll(() => service.callsFor('forecast').length).toBe(before + 1);
+    release();
+    const bodies = await Promise.all(burst.map(({ reply }) => reply));
+    expect(bodies.map(({ status }) => status)).toEqual(Array(8).fill(200));
+    expect(new Set(bodies.map(({ body }) => body)).size).toBe(1);
+    expect(service.callsFor('forecast')).toHaveLength(before + 1);
+
+    // Icons and tiles: asked once, then kept as the service's headers allow.
+    for (const [path, kind, query] of [
+      ['img/w/10d.png', 'img', ''],
+      ['map/clouds/3/4/2.png?appid=', 'map', `appid=${proxyKey}`],
+    ] as const) {
+      const calls = service.callsFor(kind).length;
+      const first = await get(path);
+      const second = await get(path);
+      expect([first.status, second.status]).toEqual([200, 200]);
+      expect(second.headers.get('x-cache-status')).toBe('HIT');
+      expect(second.headers.get('cache-control')).toMatch(/^public, max-age=\d+$/);
+      expect(
+        service
+          .callsFor(kind)
+          .slice(calls)
+          .map(({ query }) => query.toString()),
+      ).toEqual([query]);
+    }
+  });
+
+  it.each([
+    ['a forecast for no place', 'GET', 'data/2.5/forecast?units=metric&APPID=', 400, 'Nothing to geocode'],
+    [
+      'a name in another form',
+      'GET',
+      'data/2.5/forecast?q=%zz&units=metric&APPID=',
+      400,
+      'Nothing to geocode',
+    ],
+    ['an overlay the app never shows', 'GET', 'map/wind/1/0/0.png?appid=', 404, 'Not found'],
+    ['an address outside the service', 'GET', 'data/2.5/onecall?lat=1&lon=1', 404, 'Not found'],
+    ['anything but a GET', 'POST', 'data/2.5/forecast?q=Paris&units=metric', 405, 'Only GET is answered'],
+  ])('answers %s itself, in the service’s error shape', async (_case, method, path, status, message) => {
+    const calls = service.calls.length;
+    const reply = await fetch(`${proxy.origin}${path}`, { method });
+    expect(reply.status).toBe(status);
+    expect(await reply.json()).toEqual({ cod: String(status), message });
+    expect(service.calls).toHaveLength(calls);
+  });
+
+  it('keeps all clients together within the key’s quota of calls a minute', async () => {
+    // Behind a load balancer on this machine, so that each request can be another client's.
+    const shared = await startProxy(
+      {
+        OWM_KEY: proxyKey,
+        OWM_API_ORIGIN: service.origin,
+        OWM_ICON_ORIGIN: service.origin,
+        OWM_TILE_ORIGIN: service.origin,
+        PROXY_WORKERS: 1,
+        PROXY_REAL_IP_FROM: '127.0.0.1',
+        // Four forecast calls a minute: two thirds of it.
+        OWM_CALLS_PER_MINUTE: 6,
+      },
+      await freePort(),
+    );
+    try {
+      const calls = service.callsFor('forecast').length;
+      const statuses: number[] = [];
+      for (let client = 1; client <= 12; client += 1) {
+        const reply = await fetch(
+          `${shared.origin}data/2.5/forecast?lat=60.${10 + client}&lon=10&units=metric`,
+          {
+            headers: { 'X-Forwarded-For': `10.0.0.${client}` },
+          },
+        );
+        statuses.push(reply.status);
+        const body = await reply.json();
+        if (reply.status === 429)
+          expect(body).toEqual({ cod: 429, message: 'Too many requests, please try again in a minute' });
+      }
+      const served = statuses.filter((status) => status === 200).length;
+      expect(statuses.filter((status) => status !== 200 && status !== 429)).toEqual([]);
+      expect(served).toBeGreaterThan(0);
+      expect(served).toBeLessThanOrEqual(4);
+      expect(service.callsFor('forecast').length - calls).toBe(served);
+    } finally {
+      await shared.stop();
+    }
+  });
+
+  // Spends this client's allowance: it comes last.
+  it('answers a client past its limit with 429, which the app shows in its failed-reply alert', async () => {
+    const statuses: number[] = [];
+    for (let place = 0; place < 40; place += 1) {
+      const reply = await fetch(
+        `${proxy.origin}data/2.5/forecast?lat=70.${10 + place}&lon=20&units=metric&APPID=`,
+      );
+      statuses.push(reply.status);
+      await reply.arrayBuffer();
+    }
+    expect(statuses.filter((status) => status !== 200 && status !== 429)).toEqual([]);
+    expect(statuses.at(-1)).toBe(429);
+
+    const { app } = await person({ latitude: 69.6492, longitude: 18.9553 });
+    const failed = JSON.parse((await app.readAlert()).message);
+    expect(failed).toEqual({
+      body: { cod: 429, message: 'Too many requests, please try again in a minute' },
+      status: 429,
+      statusText: 'Too Many Requests',
+    });
+    await app.dismissAlert();
+    await app.expectNoLoadingOverlay();
+  });
+});
+
+/** A GET whose request is known to have been sent whole before its reply is awaited. */
+function send(url: string) {
+  let sent!: Promise<void>;
+  const reply = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = httpRequest(url, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    sent = new Promise((resolve) => request.on('finish', () => resolve()));
+    request.end();
+  });
+  return { sent, reply };
+}

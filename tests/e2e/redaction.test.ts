@@ -1,0 +1,117 @@
+// The key never shows: failed replies that echo the request address, raw or percent-encoded, are
+// shown with the key replaced, and no console message carries it.
+import type { Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appUrl, AppSession, profiles, useBrowser } from './support/app';
+import { e2eKey } from './support/constants';
+
+const browser = useBrowser();
+
+/** Whether a text holds the key, raw or percent-encoded, in any case. */
+function holdsKey(text: string): boolean {
+  const decoded = text.replace(/%([0-9a-f]{2})/gi, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+  return decoded.toLowerCase().includes(e2eKey);
+}
+
+const encodeAll = (text: string) =>
+  [...text].map((character) => `%${character.charCodeAt(0).toString(16)}`).join('');
+
+/** What a proxy or the service answers, each echoing the request in its own way. */
+const failures: { status: number; answer(requested: URL): { body: string; type: string } }[] = [
+  {
+    // A proxy's error page, with the address as it was asked for.
+    status: 500,
+    answer: (url) => ({ body: `Cannot GET ${url.pathname}${url.search}`, type: 'text/html' }),
+  },
+  {
+    status: 401,
+    answer: (url) => ({
+      body: JSON.stringify({
+        cod: 401,
+        message: 'Invalid API key. Please see https://openweathermap.org/faq#error401 for more info.',
+        query: url.search.replace(e2eKey, encodeAll(e2eKey)),
+      }),
+      type: 'application/json',
+    }),
+  },
+  {
+    status: 429,
+    answer: () => ({
+      body: JSON.stringify({
+        cod: 429,
+        message: `Your account is temporary blocked due to exceeding of requests limitation (key ${e2eKey.toUpperCase()})`,
+      }),
+      type: 'application/json',
+    }),
+  },
+  {
+    status: 500,
+    answer: (url) => ({
+      body: JSON.stringify({
+        error: 'upstream failed',
+        request: url.href,
+        half: encodeAll(e2eKey.slice(0, 16)) + e2eKey.slice(16),
+      }),
+      type: 'application/json',
+    }),
+  },
+];
+
+describe.each(profiles)('the key in failed replies on an $name', (profile) => {
+  let app: AppSession;
+  afterEach(async () => {
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  it('is never shown in an alert nor written to the console', async () => {
+    app = await AppSession.open(browser(), profile);
+    const requested: string[] = [];
+    let next = 0;
+    await app.context.route(`${appUrl}owm/data/2.5/forecast*`, (route: Route) => {
+      const url = new URL(route.request().url());
+      requested.push(url.href);
+      const failure = failures[Math.min(next++, failures.length - 1)];
+      const { body, type } = failure.answer(url);
+      return route.fulfill({
+        status: failure.status,
+        headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': type },
+        body,
+      });
+    });
+    // Every console message, with the values logged in it, as the page gives them.
+    const logged: string[] = [];
+    app.page.on('console', async (message) => {
+      logged.push(message.text());
+      for (const item of message.args())
+        logged.push(JSON.stringify(await item.jsonValue().catch(() => null)));
+    });
+
+    await app.goto('#/tab/home');
+    const shown: string[] = [];
+    for (const [index, failure] of failures.entries()) {
+      if (index > 0) await app.pullToRefresh();
+      const message = await app.acknowledgeAlert();
+      shown.push(message);
+      expect(message).toContain(`"status":${failure.status}`);
+      expect(message).toContain('<key>');
+      await app.expectNoLoadingOverlay();
+      await app.expectRefreshEnded();
+    }
+
+    expect(requested).toHaveLength(failures.length);
+    for (const address of requested) expect(address).toContain(`APPID=${e2eKey}`);
+    expect(shown[0]).toBe(
+      JSON.stringify({
+        body: `Cannot GET /owm/data/2.5/forecast?lat=48.8566&lon=2.3522&units=metric&APPID=<key>`,
+        status: 500,
+        statusText: 'Internal Server Error',
+      }),
+    );
+    expect(shown.filter(holdsKey)).toEqual([]);
+    expect(logged).toContainEqual(expect.stringContaining('device version is:'));
+    expect(logged.filter(holdsKey)).toEqual([]);
+  });
+});

@@ -1,0 +1,190 @@
+// The app under faults a phone meets: broken stored names, replies that come late, a browser
+// cache that would answer for the service, a long saved list, and code that cannot be fetched.
+import { randomUUID } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  AppSession,
+  appUrl,
+  choose,
+  gate,
+  type ForecastAnswer,
+  pickerOptions,
+  pickerText,
+  profiles,
+  replyAt,
+  screenshotPath,
+  seedPreferences,
+  storedPreference,
+  tapButton,
+  useBrowser,
+} from './support/app';
+
+const NETWORK_MESSAGE = 'Network Unavailable, please try again later';
+const NOT_FOUND = { json: { cod: '404', message: 'city not found' }, status: 404 };
+
+const browser = useBrowser();
+
+describe.each(profiles)('Robustness on an $name', (profile) => {
+  let app: AppSession;
+  afterEach(async () => {
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  /** The app opened on Settings with these preferences stored. */
+  async function openSettings(stored: Record<string, string | string[]>, options = {}) {
+    app = await AppSession.open(browser(), profile, { route: '#/tab/settings', ...options });
+    await seedPreferences(app, stored);
+    await app.page.locator('ion-select.unit-picker').filter({ visible: true }).waitFor();
+    return app;
+  }
+
+  /** Goes back in the browser's history and forward again, which leaves Home and enters it. */
+  async function backAndForward(): Promise<void> {
+    const hash = () => new URL(app.page.url()).hash;
+    const here = hash();
+    await app.page.evaluate(() => history.back());
+    await expect.poll(hash).not.toBe(here);
+    await app.page.evaluate(() => history.forward());
+    await expect.poll(hash).toBe(here);
+  }
+
+  /**
+   * Opens Settings with `stored`, then enters Home twice, the second time by going back and
+   * forward in the history, while the first entry's reply for Paris is held back; the second
+   * entry's is shown. Later requests are answered with `later`. Returns the held reply's gate.
+   */
+  async function enterAgainWhileFirstReplyIsLate(
+    stored: Record<string, string | string[]>,
+    ...later: ForecastAnswer[]
+  ) {
+    await openSettings(stored);
+    const late = gate();
+    app.answerWith(
+      { json: replyAt(5, 'Paris'), after: late.opened },
+      { json: replyAt(5, 'Paris') },
+      ...later,
+    );
+    await app.tapTab('Home');
+    await expect.poll(() => app.forecastRequests.length).toBe(1);
+    await backAndForward();
+    await app.expectForecast('Paris');
+    await app.expectNoLoadingOverlay();
+    return late;
+  }
+
+  /** Waits until a held reply has reached the page and the page has had its turn with it. */
+  async function delivered(answer: { open(): void }, url: string): Promise<void> {
+    const response = app.page.waitForResponse((candidate) => candidate.url() === url);
+    answer.open();
+    await (await response).finished();
+    for (let turn = 0; turn < 3; turn += 1) {
+      await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+    }
+  }
+
+  it('loads a stored name holding half of a surrogate pair, and stays usable', async () => {
+    await openSettings({ locationArray: ['Lyon\uD83D'], locationValue: 'Lyon\uD83D' });
+    app.answerWith({ json: replyAt(12, 'Lyon') });
+    await app.tapTab('Home');
+    await expect.poll(() => app.home().locator('.title').textContent()).toMatch(/^Lyon\(Lyon.\)$/);
+    await app.expectNoLoadingOverlay();
+    expect(app.forecastRequests.at(-1)).toContain('forecast?q=Lyon%EF%BF%BD&units=metric');
+    await app.tapTab('Settings');
+    await app.page.locator('ion-content.settings').filter({ visible: true }).waitFor();
+  });
+
+  it('never lets a late reply of an earlier entry replace a newer forecast', async () => {
+    const late = await enterAgainWhileFirstReplyIsLate({
+      locationArray: ['Paris', 'Lyon'],
+      locationValue: 'Paris',
+    });
+    await app.tapTab('Settings');
+    await choose(app, 'location-picker', 'Lyon');
+    app.answerWith({ json: replyAt(20, 'Lyon') });
+    await app.tapTab('Home');
+    await app.expectForecast('Lyon');
+    await delivered(late, app.forecastRequests[0]);
+    expect(await app.home().locator('.title').textContent()).toBe('Lyon');
+    expect(await app.home().locator('.current-temp').textContent()).toBe('\u00a020ºC');
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('never lets a late reply save a name the service refused', async () => {
+    const late = await enterAgainWhileFirstReplyIsLate(
+      { locationArray: ['Paris'], locationValue: 'Paris' },
+      NOT_FOUND,
+    );
+    await app.tapTab('Settings');
+    await tapButton(app, 'Add Location');
+    await app.page.locator('ion-input input').filter({ visible: true }).fill('Atlantis');
+    await tapButton(app, 'Add');
+    await app.dismissAlert();
+    expect(await app.acknowledgeAlert()).toContain('"status":404');
+    await app.expectNoLoadingOverlay();
+    await delivered(late, app.forecastRequests[0]);
+    expect(await app.home().locator('.title').textContent()).toBe('');
+    expect(await storedPreference(app, 'locationArray')).toEqual(['Paris']);
+    expect(await storedPreference(app, 'locationValue')).toBe('Atlantis');
+  });
+
+  it('asks the service on every load: no cached reply and no kept redirect answers for it', async () => {
+    const id = randomUUID().replaceAll('-', '');
+    const hits = async () => (await fetch(`${appUrl}owm/probe-hits/${id}`)).json();
+    const fresh = `probe-${id}-fresh`;
+    // Nothing is routed, so that the browser's cache works; the test build names this machine alone.
+    await openSettings({ locationArray: [fresh], locationValue: fresh }, { direct: { appUrl } });
+    const outside: string[] = [];
+    app.page.on('request', (request) => {
+      if (/^https?:/.test(request.url()) && !request.url().startsWith(appUrl)) outside.push(request.url());
+    });
+    await app.tapTab('Home');
+    // Each reply may be kept for ten minutes; the app asks again all the same.
+    await app.expectForecast(`Probe 1(${fresh})`);
+    await app.expectNoLoadingOverlay();
+    await app.pullToRefresh();
+    await app.expectForecast(`Probe 2(${fresh})`);
+    await app.expectRefreshEnded();
+
+    // A permanent redirect that a browser would keep for good is asked for again on a restart.
+    const moved = `probe-${id}-moved`;
+    await seedPreferences(app, { locationArray: [fresh, moved], locationValue: moved });
+    await app.expectForecast(`Probe 4(${moved})`);
+    await app.page.reload();
+    await app.expectForecast(`Probe 6(${moved})`);
+    expect(await hits()).toEqual({ fresh: 2, moved: 2, target: 2 });
+    expect(outside).toEqual([]);
+  });
+
+  it('opens the location picker with 1,000 saved names, and loads the one chosen', async () => {
+    const names = Array.from({ length: 1000 }, (_, index) => `Place ${index + 1}`);
+    await openSettings({ locationArray: names, locationValue: 'Place 1' });
+    await expect.poll(() => pickerText(app, 'location-picker')).toBe('Place 1');
+    await app.page.locator('ion-select.location-picker').filter({ visible: true }).click();
+    const alert = app.page.locator('ion-alert:not(.overlay-hidden)');
+    expect(await alert.locator('.alert-title').textContent()).toBe('Choose Location');
+    await expect.poll(() => pickerOptions(app).count()).toBe(1000);
+    await app.page.screenshot({ path: screenshotPath(`location-picker-${profile.device.viewport.width}`) });
+    await pickerOptions(app)
+      .filter({ hasText: /^\s*Place 1000\s*$/ })
+      .click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => storedPreference(app, 'locationValue')).toBe('Place 1000');
+    app.answerWith({ json: replyAt(12, 'Place 1000') });
+    await app.tapTab('Home');
+    await app.expectForecast('Place 1000');
+  });
+
+  it('says so when a screen’s code cannot be fetched, and fetches it on the next tap', async () => {
+    app = await AppSession.open(browser(), profile, { route: '#/tab/home' });
+    await app.expectLoaded();
+    await app.context.setOffline(true);
+    await app.tapTab('Settings');
+    expect(await app.acknowledgeAlert()).toBe(NETWORK_MESSAGE);
+    expect(new URL(app.page.url()).hash).toBe('#/tab/home');
+    await app.context.setOffline(false);
+    await app.tapTab('Settings');
+    await app.page.locator('ion-content.settings').filter({ visible: true }).waitFor();
+    expect(new URL(app.page.url()).hash).toBe('#/tab/settings');
+  });
+});

@@ -1,0 +1,403 @@
+// The fault matrix: every platform call that a load or a screen makes, made to fail, to throw, to
+// answer late (after the screen was left and entered again) and never to answer. The app's own
+// guards sit over the faulty calls as they sit over the platform in the running app: the
+// preference store's deadline, the position guard, the HTTP client's time-out and body reading,
+// and the alert queue. In every cell the app must stay usable (no loading overlay left up; the
+// next entry into Home and a pull load normally) and no stored preference may be lost or
+// overwritten by the failure.
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { doRefresh, homeController } from '@/forecast/homeController';
+import { emptyHomeView } from '@/forecast/homeView';
+import { emptyLocationView, leaveLocation, locationController } from '@/map/locationController';
+import type { MapFactory } from '@/map/mapWidget';
+import { queuedAlerts } from '@/platform/alerts';
+import { guardPosition } from '@/platform/geolocation';
+import { createHttpClient } from '@/platform/http';
+import { fail, succeed, type KeyValueStore } from '@/platform/services';
+import { addlocationController, emptyAddLocationView } from '@/settings/addlocationController';
+import { emptySettingsView, settingsController } from '@/settings/settingsController';
+import { reportFailedCodeLoads } from '@/shell/routes';
+import { NetworkMessage } from '@/state/config';
+import { createPreferenceStore } from '@/state/preferences';
+import { createTestApp, settle } from './support/fakes';
+import { parisReply } from './support/replies';
+
+type Fault = 'fails' | 'throws' | 'answers late' | 'never answers';
+const FAULTS: Fault[] = ['fails', 'throws', 'answers late', 'never answers'];
+
+/** Longer than every guard of the app: the store's deadline, the position's, the request's. */
+const LONGER_THAN_ANY_GUARD_MS = 60_000;
+
+/** One platform call made faulty until it is healed; a late answer is given on release. */
+class FaultyCall {
+  private healed = false;
+  private readonly held: (() => void)[] = [];
+  calls = 0;
+
+  constructor(readonly fault: Fault) {}
+
+  /**
+   * Answers as `real` would, or misbehaves: `failure` is how the call itself reports failing, and
+   * `late` what it answers when it answers late.
+   */
+  run<T>(
+    real: () => Promise<T>,
+    failure: () => Promise<T>,
+    { late = real, signal }: { late?: () => Promise<T>; signal?: AbortSignal | null } = {},
+  ): Promise<T> {
+    if (this.healed) return real();
+    this.calls += 1;
+    switch (this.fault) {
+      case 'fails':
+        return failure();
+      case 'throws':
+        throw new Error('the service crashed');
+      case 'answers late':
+        return new Promise((resolve) => this.held.push(() => resolve(late())));
+      case 'never answers':
+        // As a real request does, one that never answers still stops when it is aborted.
+        return new Promise((_resolve, reject) =>
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
+    }
+  }
+
+  heal(): void {
+    this.healed = true;
+  }
+
+  /** Gives the answers held back so far. */
+  release(): void {
+    for (const answer of this.held.splice(0)) answer();
+  }
+}
+
+const STORED = { locationArray: ['London', 'Paris'], locationValue: 'Lyon', tempValue: 'metric' };
+
+/** A fresh app on an iPhone, with the preferences above stored and one call made faulty. */
+function world(fault: Fault) {
+  const app = createTestApp({ reply: parisReply() });
+  for (const [key, value] of Object.entries(STORED)) app.storage.data.set(key, JSON.stringify(value));
+  const faulty = new FaultyCall(fault);
+  const healthy = { ...app.ctx.platform };
+  const home = emptyHomeView();
+  const enterHome = async () => {
+    homeController(home, app.ctx);
+    await settle();
+  };
+  const pull = async () => {
+    app.timeline.push('pull');
+    void doRefresh(home, app.ctx);
+    await settle();
+  };
+
+  /** The platform's store with the faulty call under the app's preference store. */
+  const faultyStore = (faultyKey: (key: string) => boolean, operation: 'get' | 'set') => {
+    const store: KeyValueStore = {
+      get: (key) =>
+        operation === 'get' && faultyKey(key)
+          ? faulty.run(
+              () => app.storage.get(key),
+              async () => fail(new Error(`cannot read ${key}`)),
+            )
+          : app.storage.get(key),
+      set: (key, value) =>
+        operation === 'set' && faultyKey(key)
+          ? faulty.run(
+              () => app.storage.set(key, value),
+              async () => fail(new Error(`cannot write ${key}`)),
+            )
+          : app.storage.set(key, value),
+    };
+    app.ctx.prefs = createPreferenceStore(store, { console: app.ctx.platform.console });
+  };
+
+  /** The HTTP client over a fetch that answers with the Paris reply; a late answer is named Late. */
+  const faultyHttp = () => {
+    const answer = (city: string) => async () => {
+      const reply = parisReply();
+      reply.city.name = city;
+      return new Response(JSON.stringify(reply), { status: 200 });
+    };
+    app.ctx.platform.http = createHttpClient((_url, init) =>
+      faulty.run(answer('Paris'), async () => Promise.reject(new TypeError('Failed to fetch')), {
+        late: answer('Late'),
+        signal: init?.signal,
+      }),
+    );
+  };
+
+  const faultyAlerts = () => {
+    app.ctx.platform.alerts = queuedAlerts((message) =>
+      faulty.run(
+        () => healthy.alerts.show(message),
+        async () => Promise.reject(new Error('cannot present')),
+      ),
+    );
+  };
+
+  const faultyPosition = () => {
+    app.ctx.platform.position = guardPosition({
+      current: (options) =>
+        faulty.run(
+          () => healthy.position.current(options),
+          async () => fail({ code: 2, message: 'Position unavailable' }),
+        ),
+    });
+  };
+
+  const faultyAuthorization = (operation: 'status' | 'request') => {
+    Object.assign(app.device, { platform: 'Android', version: '6.0' });
+    if (operation === 'request') app.authStatus.always(succeed('PROMPT'));
+    app.ctx.platform.authorization = {
+      ...healthy.authorization,
+      [operation]: () =>
+        faulty.run(
+          () => healthy.authorization[operation](),
+          async () => fail('no activity'),
+        ),
+    };
+  };
+
+  /** Whether the loading overlay is left up: the last word on it was a show. */
+  const overlayUp = () =>
+    app.timeline.filter((event) => event.startsWith('loading.')).at(-1) === 'loading.show';
+
+  return {
+    ...app,
+    faulty,
+    home,
+    enterHome,
+    pull,
+    overlayUp,
+    faultyStore,
+    faultyHttp,
+    faultyAlerts,
+    faultyPosition,
+    faultyAuthorization,
+  };
+}
+
+type World = ReturnType<typeof world>;
+
+/** Where a faulty call is made: it is made faulty, the user does something, then does it again. */
+interface Site {
+  call: string;
+  install(w: World): void;
+  /** What the user does that makes the call. */
+  act(w: World): Promise<void>;
+  /** The same again, once the call is well, as the user would: leave the screen and enter it. */
+  again(w: World): Promise<void>;
+  /** What must hold after the call misbehaved and the user did it again. */
+  check?(w: World, fault: Fault): void | Promise<void>;
+}
+
+const onHome = { act: (w: World) => w.enterHome(), again: (w: World) => w.enterHome() };
+
+/** Settings entered, and the user picking London. */
+function settingsScreen(w: World) {
+  const view = emptySettingsView();
+  return async () => {
+    settingsController(view, w.ctx);
+    await settle();
+    view.selectedlocationChanged('London');
+    await settle();
+  };
+}
+
+/** Add Location entered, and the user adding Oslo. */
+function addLocationScreen(w: World) {
+  return async () => {
+    const view = emptyAddLocationView();
+    addlocationController(view, w.ctx);
+    view.locationvalue = 'Oslo';
+    void view.add();
+    await settle();
+  };
+}
+
+/** World Weather, with maps that are only counted. */
+function worldWeatherScreen(w: World) {
+  const view = emptyLocationView();
+  const maps: MapFactory = { create: () => ({ remove: () => undefined }) };
+  return async () => {
+    leaveLocation(view);
+    void locationController(view, w.ctx, maps);
+    await settle();
+  };
+}
+
+const sites: Site[] = [
+  {
+    call: 'the preference fetch of the chosen location',
+    install: (w) => w.faultyStore((key) => key === 'locationValue', 'get'),
+    ...onHome,
+  },
+  {
+    call: 'the preference fetch of the unit',
+    install: (w) => w.faultyStore((key) => key === 'tempValue', 'get'),
+    ...onHome,
+  },
+  {
+    call: 'the preference fetch of the saved list',
+    install: (w) => w.faultyStore((key) => key === 'locationArray', 'get'),
+    ...onHome,
+  },
+  {
+    call: 'the preference stores of the saved-list update',
+    install: (w) => w.faultyStore(() => true, 'set'),
+    ...onHome,
+  },
+  { call: 'the position', install: (w) => w.faultyPosition(), ...onHome },
+  { call: 'the authorization status', install: (w) => w.faultyAuthorization('status'), ...onHome },
+  { call: 'the authorization request', install: (w) => w.faultyAuthorization('request'), ...onHome },
+  {
+    call: 'the forecast request',
+    install: (w) => w.faultyHttp(),
+    ...onHome,
+    check: (w, fault) => {
+      // A late reply of the first entry never replaces the second entry's.
+      if (fault === 'answers late') expect(w.home.title).toBe('Paris(Lyon)');
+    },
+  },
+  {
+    call: 'the alert of a failed request',
+    install: (w) => {
+      w.faultyAlerts();
+      w.http.next(fail({ body: { cod: '404' }, status: 404, statusText: 'Not Found' }));
+    },
+    ...onHome,
+  },
+  {
+    call: 'the preference fetches of Settings',
+    install: (w) => w.faultyStore((key) => key === 'locationArray', 'get'),
+    act: (w) => settingsScreen(w)(),
+    again: (w) => settingsScreen(w)(),
+  },
+  {
+    call: 'the preference store of a choice in Settings',
+    install: (w) => w.faultyStore((key) => key === 'locationValue', 'set'),
+    act: (w) => settingsScreen(w)(),
+    again: (w) => settingsScreen(w)(),
+  },
+  {
+    call: 'the alert of Add Location',
+    install: (w) => w.faultyAlerts(),
+    act: (w) => addLocationScreen(w)(),
+    again: (w) => addLocationScreen(w)(),
+    check: (w, fault) => {
+      // An alert that cannot be shown counts as dismissed; one that never is holds the name back.
+      const stores = w.storage.writes.filter(([key, value]) => key === 'locationValue' && value === '"Oslo"');
+      expect(stores.length > 0).toBe(fault !== 'never answers');
+    },
+  },
+  {
+    call: 'the position of World Weather',
+    install: (w) => w.faultyPosition(),
+    act: (w) => worldWeatherScreen(w)(),
+    again: (w) => worldWeatherScreen(w)(),
+    check: (w, fault) => {
+      const errors = w.timeline.filter((event) => event.startsWith('alert {"code"'));
+      expect(errors.length).toBe(fault === 'answers late' ? 0 : 1);
+    },
+  },
+  {
+    call: 'the notice of World Weather',
+    install: (w) => w.faultyAlerts(),
+    act: (w) => worldWeatherScreen(w)(),
+    again: (w) => worldWeatherScreen(w)(),
+    check: (w) => expect(w.position.calls.length).toBeGreaterThanOrEqual(1),
+  },
+];
+
+/** A router whose Settings screen's code is fetched by the faulty call. */
+function screenCode(w: World) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/tab/home', component: { render: () => null } },
+      {
+        path: '/tab/settings',
+        component: () =>
+          w.faulty.run(
+            async () => ({ render: () => null }),
+            async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+          ),
+      },
+    ],
+  });
+  reportFailedCodeLoads(router, w.ctx.platform.alerts, new EventTarget() as Window);
+  const tap = async () => {
+    void router.push('/tab/settings').catch(() => undefined);
+    await settle();
+  };
+  return { router, tap };
+}
+
+describe('the fault matrix', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const cells = sites.flatMap((site) => FAULTS.map((fault) => ({ ...site, fault })));
+
+  it.each(cells)('$call $fault', async ({ install, act, again, check, fault }) => {
+    const w = world(fault);
+    install(w);
+    await act(w);
+    if (fault === 'answers late') {
+      w.faulty.heal();
+      await again(w);
+      w.faulty.release();
+      await settle();
+    } else {
+      await vi.advanceTimersByTimeAsync(LONGER_THAN_ANY_GUARD_MS);
+      await settle();
+      // The overlay covers the tabs: it must be gone before the user can do anything again.
+      expect(w.overlayUp()).toBe(false);
+      w.faulty.heal();
+      await again(w);
+    }
+    await vi.advanceTimersByTimeAsync(LONGER_THAN_ANY_GUARD_MS);
+    await settle();
+    expect(w.faulty.calls).toBeGreaterThan(0);
+    await check?.(w, fault);
+    expect(w.overlayUp()).toBe(false);
+
+    // The next entry into Home loads normally, and so does a pull.
+    await w.enterHome();
+    w.home.title = '';
+    await w.pull();
+    await vi.advanceTimersByTimeAsync(LONGER_THAN_ANY_GUARD_MS);
+    await settle();
+    expect(w.home.title).toBe(`Paris(${w.storage.read('locationValue')})`);
+    expect(w.overlayUp()).toBe(false);
+    expect(w.timeline.slice(w.timeline.lastIndexOf('pull'))).toContain('refresher.end');
+
+    // Nothing stored was lost: the saved places are all there, the unit and choice as the user left them.
+    const list = w.storage.read('locationArray') as string[];
+    expect(list).toEqual(expect.arrayContaining(STORED.locationArray));
+    expect(w.storage.read('tempValue')).toBe('metric');
+    expect(['Lyon', 'London', 'Oslo']).toContain(w.storage.read('locationValue'));
+  });
+
+  it.each(FAULTS)('the code of a screen %s', async (fault) => {
+    const w = world(fault);
+    const { router, tap } = screenCode(w);
+    await router.push('/tab/home');
+    await tap();
+    if (fault === 'answers late') {
+      w.faulty.heal();
+      await tap();
+      w.faulty.release();
+    } else {
+      await vi.advanceTimersByTimeAsync(LONGER_THAN_ANY_GUARD_MS);
+      w.faulty.heal();
+      await tap();
+    }
+    await settle();
+    const told = w.timeline.filter((event) => event === `alert ${NetworkMessage}`);
+    expect(told).toHaveLength(fault === 'fails' || fault === 'throws' ? 1 : 0);
+    expect(router.currentRoute.value.path).toBe('/tab/settings');
+  });
+});

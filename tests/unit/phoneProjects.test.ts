@@ -1,0 +1,85 @@
+// What the phone projects let out of the app: backups, cleartext, components other apps may start.
+// They are edited by hand and by `npx cap` tools, so these are checked on every run.
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
+import manifestText from '../../android/app/src/main/AndroidManifest.xml?raw';
+import backupRules from '../../android/app/src/main/res/xml/backup_rules.xml?raw';
+import dataExtractionRules from '../../android/app/src/main/res/xml/data_extraction_rules.xml?raw';
+import networkSecurityConfig from '../../android/app/src/main/res/xml/network_security_config.xml?raw';
+import infoPlist from '../../ios/App/App/Info.plist?raw';
+import { isDevelopmentHost } from '@/state/config';
+
+const xmlResources: Record<string, string> = {
+  '@xml/backup_rules': backupRules,
+  '@xml/data_extraction_rules': dataExtractionRules,
+  '@xml/network_security_config': networkSecurityConfig,
+};
+const xml = (text: string) => new DOMParser().parseFromString(text, 'application/xml');
+
+describe('the Android project', () => {
+  const manifest = xml(manifestText);
+  const application = manifest.querySelector('application')!;
+  const resource = (attribute: string) => {
+    const reference = application.getAttribute(attribute) ?? '';
+    expect(Object.keys(xmlResources)).toContain(reference);
+    return xml(xmlResources[reference]);
+  };
+
+  it('lets other apps start the launcher and nothing else', () => {
+    const components = [
+      ...manifest.querySelectorAll('activity, activity-alias, service, receiver, provider'),
+    ];
+    const open = components.filter(
+      (component) =>
+        component.getAttribute('android:exported') === 'true' ||
+        (component.getAttribute('android:exported') === null && component.querySelector('intent-filter')),
+    );
+    expect(open.map((component) => component.getAttribute('android:name'))).toEqual(['.MainActivity']);
+    const actions = [...open[0].querySelectorAll('intent-filter > *')].map((item) =>
+      item.getAttribute('android:name'),
+    );
+    expect(actions).toEqual(['android.intent.action.MAIN', 'android.intent.category.LAUNCHER']);
+  });
+
+  it('backs up and transfers the preferences and nothing else', () => {
+    const backup = resource('android:fullBackupContent');
+    const extraction = resource('android:dataExtractionRules');
+    const rules = [
+      ...backup.querySelectorAll('full-backup-content > *'),
+      ...extraction.querySelectorAll('cloud-backup > *, device-transfer > *'),
+    ];
+    expect(rules).toHaveLength(3);
+    for (const rule of rules) {
+      expect([rule.tagName, rule.getAttribute('domain'), rule.getAttribute('path')]).toEqual([
+        'include',
+        'sharedpref',
+        'CapacitorStorage.xml',
+      ]);
+    }
+  });
+
+  it('sends plain http:// only to the development hosts the build settings accept', () => {
+    expect(application.getAttribute('android:usesCleartextTraffic')).toBe('false');
+    const security = resource('android:networkSecurityConfig');
+    expect(security.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    const cleartext = [
+      ...security.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain'),
+    ];
+    expect(cleartext.length).toBeGreaterThan(0);
+    for (const domain of cleartext) {
+      const host = domain.textContent!.trim();
+      expect(isDevelopmentHost(host)).toBe(true);
+      if (domain.getAttribute('includeSubdomains') === 'true')
+        expect(isDevelopmentHost(`a.${host}`)).toBe(true);
+    }
+  });
+});
+
+describe('the iOS project and the Capacitor settings', () => {
+  it('make no exception to App Transport Security and no navigation outside the app', () => {
+    expect(infoPlist).not.toContain('NSAppTransportSecurity');
+    expect(capacitorConfig.server?.allowNavigation).toBeUndefined();
+    expect(capacitorConfig.server?.cleartext).toBeUndefined();
+    expect(capacitorConfig.android?.allowMixedContent).toBeUndefined();
+  });
+});
