@@ -36,7 +36,8 @@ export async function settled(page: Page): Promise<void> {
  */
 export async function axeViolations(page: Page): Promise<string[]> {
   await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated from outside, as the app's content security policy allows no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(
     (tags) =>
       (

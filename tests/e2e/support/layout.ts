@@ -194,17 +194,21 @@ export function smallTargets(page: Page, side = 44): Promise<string[]> {
     const controls = document.querySelectorAll(
       'ion-button, ion-tab-button, ion-select, ion-input, button, a[href], [role="button"], input, select, textarea',
     );
-    return [...controls]
-      .filter((control) => control.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-      .filter(
-        (control) => !control.parentElement?.closest('ion-button, ion-select, ion-input, ion-tab-button'),
-      )
-      .filter((control) => !control.closest('.leaflet-control-attribution'))
-      .map((control) => ({ control, box: control.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < minimum - 0.5 || box.height < minimum - 0.5)
-      .map(({ control, box }) => {
-        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
-        return `${control.tagName.toLowerCase()} ${JSON.stringify(name)}: ${Math.round(box.width)} × ${Math.round(box.height)}`;
-      });
+    return (
+      [...controls]
+        .filter((control) => control.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        .filter(
+          (control) => !control.parentElement?.closest('ion-button, ion-select, ion-input, ion-tab-button'),
+        )
+        .filter((control) => !control.closest('.leaflet-control-attribution'))
+        // A box or a switch is tapped anywhere on its label.
+        .map((control) => ({ control, box: (control.closest('label') ?? control).getBoundingClientRect() }))
+        .filter(({ box }) => box.width < minimum - 0.5 || box.height < minimum - 0.5)
+        .map(({ control, box }) => {
+          const label = control.closest('label') ?? control;
+          const name = control.getAttribute('aria-label') ?? label.textContent?.trim().slice(0, 30) ?? '';
+          return `${control.tagName.toLowerCase()} ${JSON.stringify(name)}: ${Math.round(box.width)} × ${Math.round(box.height)}`;
+        })
+    );
   }, side);
 }
