@@ -127,6 +127,29 @@ export function layoutDefects(page: Page): Promise<LayoutDefects> {
       placed.push({ scroller, whole: whole.filter(nonEmpty), seen: seen.filter(nonEmpty) });
     }
 
+    // A text cut short with an ellipsis is laid out only as far as it is shown: its box holds
+    // more than it shows.
+    const shownText = (node: Node): string =>
+      node instanceof HTMLSlotElement
+        ? node.assignedNodes({ flatten: true }).map(shownText).join('')
+        : node instanceof Text
+          ? node.data
+          : [...node.childNodes].map(shownText).join('');
+    const boxes = (root: Document | ShadowRoot): Element[] =>
+      [...root.querySelectorAll('*')].flatMap((element) => [
+        element,
+        ...(element.shadowRoot ? boxes(element.shadowRoot) : []),
+      ]);
+    for (const element of boxes(document)) {
+      const style = getComputedStyle(element);
+      if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible') continue;
+      if (!element.checkVisibility() || (overlay && !overlay.contains(element))) continue;
+      const text = shownText(element).trim();
+      if (text && element.scrollWidth > element.clientWidth + TOLERANCE) {
+        clipped.push(JSON.stringify(text.slice(0, 40)));
+      }
+    }
+
     const overlap = (a: Box, b: Box) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > TOLERANCE &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > TOLERANCE;
@@ -157,7 +180,7 @@ export function layoutDefects(page: Page): Promise<LayoutDefects> {
         sideways.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`);
       }
     }
-    return { overlapping, clipped, sideways };
+    return { overlapping, clipped: [...new Set(clipped)], sideways };
   });
 }
 
