@@ -1,7 +1,7 @@
 // Figures, their budgets and how they are shown: on the console, in bench/results.json and as the
 // table in bench/README.md.
 import { readFile, writeFile } from 'node:fs/promises';
-import { format } from 'prettier';
+import { format, resolveConfig } from 'prettier';
 
 export interface Stat {
   median: number;
@@ -103,12 +103,13 @@ function tables(results: Results): string {
 
 /** Writes bench/results.json and the table in bench/README.md, formatted as the project's files are. */
 export async function writeResults(results: Results): Promise<void> {
-  const json = await format(JSON.stringify(results), { filepath: RESULTS.pathname });
-  await writeFile(RESULTS, json);
+  const formatted = async (text: string, file: URL) =>
+    format(text, { ...(await resolveConfig(file.pathname)), filepath: file.pathname });
+  await writeFile(RESULTS, await formatted(JSON.stringify(results), RESULTS));
   const readme = await readFile(README, 'utf8');
   const start = readme.indexOf(START);
   const end = readme.indexOf(END);
   if (start < 0 || end < start) throw new Error(`bench/README.md has lost its results markers (${START})`);
   const updated = `${readme.slice(0, start + START.length)}\n\n${tables(results)}\n\n${readme.slice(end)}`;
-  await writeFile(README, await format(updated, { filepath: README.pathname }));
+  await writeFile(README, await formatted(updated, README));
 }

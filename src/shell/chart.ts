@@ -10,7 +10,7 @@ import {
   PointElement,
   Tooltip,
 } from 'chart.js';
-import { applyChartDefaults, seriesColours } from './chartDefaults';
+import { applyChartDefaults, chartTextSize, seriesColours, seriesStrokes } from './chartDefaults';
 
 Chart.register(
   LineController,
@@ -24,4 +24,4 @@ Chart.register(
 );
 applyChartDefaults(Chart);
 
-export { Chart, seriesColours };
+export { Chart, chartTextSize, seriesColours, seriesStrokes };

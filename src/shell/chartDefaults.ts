@@ -4,8 +4,25 @@ import type { Chart } from 'chart.js';
 export const seriesColours = ['#FF5252', '#FF8A80'] as const;
 
 /**
+ * How each series is drawn besides its colour, in series order, so that the two read apart
+ * without colour too: the maximum a solid line with round points, the minimum a dashed line with
+ * diamond points.
+ */
+export const seriesStrokes = [
+  { borderDash: [], pointStyle: 'circle' },
+  { borderDash: [7, 4], pointStyle: 'rectRot' },
+] as const;
+
+/** The chart's text size in CSS pixels: three quarters of the page's, which the user's setting scales. */
+export function chartTextSize(pageTextSize: number): number {
+  return Math.round(pageTextSize * 0.75);
+}
+
+/**
  * The settings every chart of the app shares: it resizes with its container, tooltips open only on
- * touch, and the area under each line is filled. Taps reach the chart's click handler.
+ * touch, and the area under each line is filled down to the bottom of the chart (not to zero, so
+ * that a forecast below zero looks like any other). Taps reach the chart's click handler; a tap on
+ * the legend hides nothing.
  */
 export function applyChartDefaults(chart: typeof Chart): void {
   const { defaults } = chart;
@@ -15,7 +32,8 @@ export function applyChartDefaults(chart: typeof Chart): void {
   defaults.plugins.tooltip.enabled = true;
   // Chart.js honours a plugin's own `events` option, which its types do not declare.
   Object.assign(defaults.plugins.tooltip, { events: ['touchstart', 'touchmove'] });
-  defaults.datasets.line.fill = true;
+  defaults.plugins.legend.onClick = () => undefined;
+  defaults.datasets.line.fill = 'start';
   defaults.color = '#ffffff';
   defaults.borderColor = 'rgba(255, 255, 255, 0.25)';
   defaults.font.family = "'Open Sans', sans-serif";

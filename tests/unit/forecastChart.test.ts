@@ -13,8 +13,9 @@ interface FakeChart {
   destroyed: boolean;
 }
 
-vi.mock('@/shell/chart', () => ({
-  seriesColours: ['#FF5252', '#FF8A80'],
+// The chart's own settings, with a stand-in for Chart.js that records what it was given.
+vi.mock('@/shell/chart', async () => ({
+  ...(await import('@/shell/chartDefaults')),
   Chart: class {
     record: FakeChart;
     data: { labels: unknown; datasets: FakeChart['datasets'] };
@@ -54,6 +55,7 @@ function mountChart(labels: string[] = [], data: number[][] = []) {
     labels,
     data,
     series: ['Max-Temp in ºC', 'Min-Temp in ºC'],
+    unitvalue: 'ºC',
     onTap: () => undefined,
   });
   app = createApp({ render: () => h(ForecastChart, props) });

@@ -282,8 +282,9 @@ export class AppSession {
     await this.page.locator(`#tab-button-${ids[title]}`).click();
   }
 
-  /** Pulls Home's content down with one finger, as far as a person pulls to refresh. */
+  /** Pulls Home's content down with one finger, as far as a person pulls to refresh, from its top. */
   async pullToRefresh(): Promise<void> {
+    await this.home().evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     const box = (await this.home().boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 20;

@@ -1,0 +1,188 @@
+// Every screen, in both phone profiles and both colour schemes, checked by axe-core at the WCAG 2.2
+// AA level and its best practices: no rule is switched off. axe cannot read what a canvas or a map
+// tile draws; the chart's text alternative and the backing's contrast over every temperature colour
+// (a unit test) stand in for it.
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppSession, gate, profiles, replyAt, screenshotPath, tapButton, useBrowser } from './support/app';
+import { axeViolations, settled } from './support/axe';
+import { smallTargets } from './support/layout';
+import { serveTiles, tilesSettled } from './support/map';
+
+const browser = useBrowser();
+
+// The palette's lightest colours (white text alone reads at 2.1:1 on them), a mid and a dark blue,
+// black, and a light one reached in ºF.
+const temperatures = [
+  { unit: 'metric', temp: -13 },
+  { unit: 'metric', temp: -5 },
+  { unit: 'metric', temp: -2 },
+  { unit: 'metric', temp: 9 },
+  { unit: 'metric', temp: 20 },
+  { unit: 'metric', temp: 31 },
+  { unit: 'metric', temp: 25 },
+  { unit: 'metric', temp: 30 },
+  { unit: 'imperial', temp: 48 },
+] as const;
+
+const cases = profiles.flatMap((profile) =>
+  (['light', 'dark'] as const).map((scheme) => ({ ...profile, scheme })),
+);
+
+type Screen = 'home' | 'settings' | 'addlocation' | 'location';
+
+/** The screen that is shown, by its content's class. */
+const shown = (app: AppSession, screen: Screen) =>
+  app.page.locator(`ion-content.${screen}`).filter({ visible: true });
+
+/** The colour a screen's content is painted in. */
+function backgroundOf(app: AppSession, screen: Screen): Promise<string> {
+  return shown(app, screen).evaluate((content) => {
+    const painted = content.shadowRoot?.querySelector('#background-content') ?? content;
+    return getComputedStyle(painted).backgroundColor;
+  });
+}
+
+/** The element that has the keyboard's focus, described by its tag and the screen it is on. */
+function focused(app: AppSession) {
+  return app.page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const host = (active?.getRootNode() as ShadowRoot | Document | undefined) ?? document;
+    const element = 'host' in host ? host.host : active;
+    return {
+      field: Boolean(element?.closest('ion-input')),
+      screen: element
+        ?.closest('ion-content')
+        ?.className.match(/\b(home|settings|addlocation|location)\b/)?.[1],
+      shown: Boolean(element && element !== document.body && element.getClientRects().length > 0),
+    };
+  });
+}
+
+/** Home at a light, a mid and a dark colour, and the chart below zero, for people to look at. */
+async function picture(app: AppSession, profile: (typeof cases)[number], unit: string, temp: number) {
+  if (unit !== 'metric') return;
+  const phone = profile.device.viewport.width;
+  if ([20, -5, 25].includes(temp)) {
+    await shown(app, 'home').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await app.page.screenshot({ path: screenshotPath(`home-${temp}c-${phone}`) });
+  }
+  if (temp === -13) {
+    const block = shown(app, 'home').locator('.forecast-block');
+    await block.scrollIntoViewIfNeeded();
+    await settled(app.page);
+    await block.screenshot({ path: screenshotPath(`chart-below-zero-${phone}`) });
+  }
+}
+
+describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile) => {
+  let app: AppSession;
+  const open = async (route?: string) => {
+    app = await AppSession.open(browser(), profile);
+    await app.page.emulateMedia({ colorScheme: profile.scheme });
+    if (route) await app.goto(route);
+    return app;
+  };
+  afterEach(async () => {
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  it('Home has no violations in any temperature colour', async () => {
+    await open('#/tab/settings');
+    await shown(app, 'settings').waitFor();
+    const found: Record<string, string[]> = {};
+    for (const { unit, temp } of temperatures) {
+      await app.page.evaluate(
+        (value) => localStorage.setItem('CapacitorStorage.tempValue', JSON.stringify(value)),
+        unit,
+      );
+      app.answerWith({ json: replyAt(temp) });
+      await app.tapTab('Home');
+      await expect
+        .poll(() => shown(app, 'home').locator('.current-temp').textContent())
+        .toContain(`${temp}º`);
+      await app.expectNoLoadingOverlay();
+      found[`${temp} ${unit}`] = await axeViolations(app.page);
+      if (profile.scheme === 'light') await picture(app, profile, unit, temp);
+      await app.tapTab('Settings');
+      await shown(app, 'settings').waitFor();
+    }
+    expect(found).toEqual(Object.fromEntries(temperatures.map(({ unit, temp }) => [`${temp} ${unit}`, []])));
+  });
+
+  it('Home has none while it loads, behind an alert and after it, where focus lands on the content', async () => {
+    await open();
+    const answer = gate();
+    app.answerWith({ json: replyAt(20), after: answer.opened });
+    await app.goto('#/tab/home');
+    await app.page.locator('ion-loading:not(.overlay-hidden)').waitFor();
+    expect(await axeViolations(app.page)).toEqual([]);
+    answer.open();
+    await app.expectLoaded();
+
+    await app.tapTab('Settings');
+    await shown(app, 'settings').waitFor();
+    await app.context.setOffline(true);
+    await app.tapTab('Home');
+    await app.readAlert();
+    expect(await axeViolations(app.page)).toEqual([]);
+    expect(await smallTargets(app.page)).toEqual([]);
+    await app.dismissAlert();
+    // The sky, with nothing filled in yet.
+    expect(await axeViolations(app.page)).toEqual([]);
+    await expect.poll(() => focused(app)).toEqual({ field: false, screen: 'home', shown: true });
+  });
+
+  it('Settings and Add Location follow the scheme before any forecast, and have no violations', async () => {
+    await open('#/tab/settings');
+    await shown(app, 'settings').waitFor();
+    const dark = profile.scheme === 'dark';
+    const isDark = (colour: string) =>
+      colour
+        .match(/\d+/g)!
+        .slice(0, 3)
+        .every((channel) => Number(channel) < 60);
+    await expect.poll(async () => isDark(await backgroundOf(app, 'settings'))).toBe(dark);
+    expect(await axeViolations(app.page)).toEqual([]);
+    expect(await smallTargets(app.page)).toEqual([]);
+
+    await tapButton(app, 'Add Location');
+    await shown(app, 'addlocation').waitFor();
+    expect(isDark(await backgroundOf(app, 'addlocation'))).toBe(dark);
+    expect(await axeViolations(app.page)).toEqual([]);
+    expect(await smallTargets(app.page)).toEqual([]);
+    // "Please enter location": behind it and after it, where the field takes the focus.
+    await tapButton(app, 'Add');
+    await app.readAlert();
+    expect(await axeViolations(app.page)).toEqual([]);
+    await app.dismissAlert();
+    await expect.poll(() => focused(app)).toEqual({ field: true, screen: 'addlocation', shown: true });
+  });
+
+  it('Settings, Add Location and World Weather in a light temperature colour have no violations', async () => {
+    await open();
+    // Tiles that fail leave the colour under the map's controls and credits, where axe can read it.
+    await serveTiles(app, { failing: true });
+    app.answerWith({ json: replyAt(20) });
+    await app.goto('#/tab/home');
+    await app.expectLoaded();
+
+    await app.tapTab('Settings');
+    await shown(app, 'settings').waitFor();
+    await expect.poll(() => backgroundOf(app, 'settings')).toBe('rgb(152, 184, 163)');
+    expect(await axeViolations(app.page)).toEqual([]);
+
+    await tapButton(app, 'Add Location');
+    await shown(app, 'addlocation').waitFor();
+    expect(await axeViolations(app.page)).toEqual([]);
+
+    await app.tapTab('World Weather');
+    await app.readAlert();
+    expect(await axeViolations(app.page)).toEqual([]);
+    await app.dismissAlert();
+    await tilesSettled(app);
+    expect(await axeViolations(app.page)).toEqual([]);
+    expect(await smallTargets(app.page)).toEqual([]);
+  });
+});

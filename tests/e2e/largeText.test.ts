@@ -1,0 +1,134 @@
+// Large text and zoom (WCAG 1.4.4 and 1.4.10): at 200 % text size, at 200 % zoom and on a screen
+// 320 px wide, on both phones, no text overlaps another, none is cut off, and nothing scrolls
+// sideways; at 200 % text every text is twice as large.
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  AppSession,
+  profiles,
+  replyAt,
+  screenshotPath,
+  seedPreferences,
+  tapButton,
+  useBrowser,
+  type Profile,
+} from './support/app';
+import { settled } from './support/axe';
+import { layoutDefects, setTextSize, textSizes } from './support/layout';
+import { serveTiles, tilesSettled } from './support/map';
+
+const browser = useBrowser();
+
+const layouts = [
+  { layout: '200 % text', text: 2, zoom: 1, width: undefined },
+  { layout: '200 % zoom', text: 1, zoom: 2, width: undefined },
+  { layout: 'a screen 320 px wide', text: 1, zoom: 1, width: 320 },
+];
+
+const cases = profiles.flatMap((profile) => layouts.map((layout) => ({ ...profile, ...layout })));
+
+/** The phone zoomed in: the same screen, half as many CSS pixels across, each twice as large. */
+function onScreen(profile: Profile, zoom: number, width?: number): Profile {
+  const { viewport, deviceScaleFactor } = profile.device;
+  return {
+    ...profile,
+    device: {
+      ...profile.device,
+      viewport: {
+        width: width ?? Math.round(viewport.width / zoom),
+        height: Math.round(viewport.height / zoom),
+      },
+      deviceScaleFactor: deviceScaleFactor * zoom,
+    },
+  } as Profile;
+}
+
+/** A forecast with long texts: a long city name, the service's longest descriptions, below zero. */
+function longReply() {
+  const reply = replyAt(-13, 'Saint-Germain-en-Laye');
+  const descriptions = [
+    'light intensity shower rain',
+    'heavy intensity drizzle rain',
+    'thunderstorm with heavy drizzle',
+  ];
+  descriptions.forEach(
+    (description, index) =>
+      ((reply.list[index].weather as { description: string }[])[0].description = description),
+  );
+  return reply;
+}
+
+const noDefects = { overlapping: [], clipped: [], sideways: [] };
+
+describe.each(cases)('At $layout on an $name', (testCase) => {
+  let app: AppSession;
+  afterEach(async () => {
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  it('no text overlaps, is clipped or scrolls sideways on any screen', async () => {
+    app = await AppSession.open(browser(), onScreen(testCase, testCase.zoom, testCase.width));
+    const cdp = await app.context.newCDPSession(app.page);
+    await setTextSize(cdp, testCase.text);
+    await serveTiles(app);
+    app.answerWith({ json: longReply() });
+    await app.goto('#/tab/settings');
+    await seedPreferences(app, { locationArray: ['Saint-Germain-en-Laye', 'Rio de Janeiro'] });
+    await app.tapTab('Home');
+    await app.expectLoaded();
+    const found: Record<string, unknown> = {};
+    const look = async (screen: string) => {
+      await settled(app.page);
+      found[screen] = await layoutDefects(app.page);
+    };
+    await look('Home');
+    if (testCase.text === 2) {
+      await app.page.screenshot({ path: screenshotPath(`home-text-200-${testCase.device.viewport.width}`) });
+    }
+    await app.tapTab('Settings');
+    await app.page.locator('ion-content.settings').filter({ visible: true }).waitFor();
+    await look('Settings');
+    await tapButton(app, 'Add Location');
+    await app.page.locator('ion-content.addlocation').filter({ visible: true }).waitFor();
+    await look('Add Location');
+    await tapButton(app, 'Add');
+    await app.readAlert();
+    await look('the alert "Please enter location"');
+    await app.dismissAlert();
+    await app.tapTab('World Weather');
+    await app.readAlert();
+    await app.dismissAlert();
+    await tilesSettled(app);
+    await look('World Weather');
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, noDefects])));
+  });
+});
+
+describe.each(profiles)('At 200 % text on an $name', (profile) => {
+  let app: AppSession;
+  afterEach(async () => {
+    expect(app.pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  it('every text on Home and Settings is twice as large', async () => {
+    app = await AppSession.open(browser(), profile);
+    const cdp = await app.context.newCDPSession(app.page);
+    await app.goto('#/tab/home');
+    await app.expectLoaded();
+    for (const screen of ['home', 'settings'] as const) {
+      if (screen === 'settings') await app.tapTab('Settings');
+      await app.page.locator(`ion-content.${screen}`).filter({ visible: true }).waitFor();
+      await setTextSize(cdp, 1);
+      await settled(app.page);
+      const normal = await textSizes(app.page);
+      await setTextSize(cdp, 2);
+      await settled(app.page);
+      const large = await textSizes(app.page);
+      const notDoubled = Object.entries(normal)
+        .filter(([place, size]) => !(large[place] >= size * 1.95))
+        .map(([place, size]) => `${place}: ${size} px, then ${large[place]} px`);
+      expect(notDoubled).toEqual([]);
+    }
+  });
+});
