@@ -45,7 +45,7 @@ function readSettings(env: Env, demo: boolean): AppConfig {
  * @ionic/core declares no side-effect-free modules, so a bundle would keep all of its components.
  * Its per-component modules only define elements when imported, which lets unused ones drop out.
  */
-function ionicComponentsTreeShaking(): Plugin {
+export function ionicComponentsTreeShaking(): Plugin {
   return {
     name: 'vantrel:ionic-components-tree-shaking',
     enforce: 'pre',
@@ -53,6 +53,80 @@ function ionicComponentsTreeShaking(): Plugin {
       if (!/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(source)) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       return resolved ? { ...resolved, moduleSideEffects: false } : null;
+    },
+  };
+}
+
+/** Ionic elements that only the later screens use (Settings, Add Location). */
+const LATER_SCREEN_ELEMENTS = [
+  'ion-button',
+  'ion-card',
+  'ion-card-content',
+  'ion-card-header',
+  'ion-card-title',
+  'ion-input',
+  'ion-item',
+  'ion-list',
+  'ion-select',
+  'ion-select-option',
+];
+
+/** The Vue wrapper's name for an Ionic element: ion-select-option is IonSelectOption. */
+const wrapperName = (element: string) =>
+  element.replace(/(?:^|-)([a-z])/g, (_, letter) => letter.toUpperCase());
+
+/**
+ * @ionic/vue is one module that defines every element any screen uses, so their code would all
+ * load at start-up: `ion-select` alone brings alert, action sheet, popover, modal and radio. The
+ * later screens' elements are instead defined by those screens, from @ionic/core in their own
+ * chunks, and @ionic/vue's definitions of them are left out. A screen that uses one of these
+ * wrappers without defining its element stops the build, since the element would never appear.
+ */
+export function laterScreensDefineTheirElements(): Plugin {
+  const notDefinedHere = '\0vantrel:defined-by-its-screen';
+  return {
+    name: 'vantrel:later-screens-define-their-elements',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const element = /@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (!element || !LATER_SCREEN_ELEMENTS.includes(element)) return null;
+      return importer?.includes('/node_modules/@ionic/vue/') ? notDefinedHere : null;
+    },
+    load(id) {
+      return id === notDefinedHere ? 'export const defineCustomElement = undefined;' : null;
+    },
+    transform(code, id) {
+      if (!id.endsWith('.vue') || id.includes('/node_modules/')) return null;
+      for (const element of LATER_SCREEN_ELEMENTS) {
+        const used = new RegExp(`\\b${wrapperName(element)}\\b`).test(code);
+        if (used && !code.includes(`@ionic/core/components/${element}.js`)) {
+          this.error(`${id} uses ${wrapperName(element)}: define ${element} there from @ionic/core`);
+        }
+      }
+      return null;
+    },
+  };
+}
+
+/**
+ * ion-app fetches its start-up helpers (tap and input handling, the status-bar tap, the hardware
+ * back button, focus marking) once the app is first idle, that is just after the first forecast:
+ * a connection lost at that moment fails them, and the app reports a lost connection nobody
+ * caused. They are small and every start needs them, so they come in the first chunk.
+ */
+function ionicStartUpHelpersInFirstChunk(): Plugin {
+  return {
+    name: 'vantrel:ionic-start-up-helpers-in-first-chunk',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/@ionic\/core\/components\/ion-app\.js$/.test(id)) return null;
+      const helpers: string[] = [];
+      const body = code.replace(/\bimport\("(\.\/[\w-]+\.js)"\)/g, (_, path: string) => {
+        helpers.push(path);
+        return `Promise.resolve(startUpHelper${helpers.length - 1})`;
+      });
+      const imports = helpers.map((path, index) => `import * as startUpHelper${index} from '${path}';\n`);
+      return { code: imports.join('') + body, map: null };
     },
   };
 }
@@ -99,6 +173,8 @@ export default defineConfig(({ command, mode, isPreview }) => {
   return {
     plugins: [
       vue(),
+      laterScreensDefineTheirElements(),
+      ionicStartUpHelpersInFirstChunk(),
       ionicComponentsTreeShaking(),
       installableApp(),
       contentSecurityPolicyPlugin(settings),

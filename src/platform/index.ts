@@ -1,3 +1,4 @@
+import './webPlugins';
 import { createAlerts } from './alerts';
 import { createDeviceInfo } from './device';
 import { geolocationAuthorization, geolocationPosition } from './geolocation';

@@ -38,4 +38,7 @@ export function applyChartDefaults(chart: typeof Chart): void {
   defaults.borderColor = 'rgba(255, 255, 255, 0.25)';
   defaults.font.family = "'Open Sans', sans-serif";
   defaults.font.weight = 'bold';
+  // The chart is redrawn on every entry into Home; animating each draw cost about a second of the
+  // main thread on a slow phone and showed nothing the drawn chart does not.
+  defaults.animation = false;
 }

@@ -17,17 +17,24 @@ function describe(violation: Result): string {
 
 /**
  * Waits for the page to stand still, as a person looks at it: no screen sliding in, no overlay
- * fading (the loading spinner turns for ever and does not count).
+ * fading (the loading spinner turns for ever and does not count), and no tap's feedback left on a
+ * button (Ionic holds a tapped button's ripple and shade for a moment without animating them).
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
+  await page.waitForFunction(() => {
+    const still = document
       .getAnimations()
       .every(
         (animation) =>
           animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
+      );
+    const tapped = (root: Document | ShadowRoot): boolean =>
+      root.querySelector('.ripple-effect, .ion-activated') !== null ||
+      Array.from(root.querySelectorAll('*')).some(
+        (element) => element.shadowRoot && tapped(element.shadowRoot),
+      );
+    return still && !tapped(document);
+  });
 }
 
 /**

@@ -1,0 +1,432 @@
+// The benchmark's figures: how each is taken and what it is held to.
+import type { Browser, Page } from 'playwright-core';
+import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
+import { shortestDecimal } from '../src/forecast/format.ts';
+import { REQUEST_TIMEOUT_MS } from '../src/platform/http.ts';
+import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
+import { openPage, timedLoad, waitForIdle, type LoadFigures, type ServedPage } from './measure.ts';
+import { describe, stat, type Check, type Figure, type Measurement } from './report.ts';
+import { POSITION, replyWithSteps, type WeatherService } from './servers.ts';
+import type { ForecastReply } from '../tools/forecast-service/forecast.ts';
+
+export interface Bench {
+  browser: Browser;
+  weather: WeatherService;
+  reply: ForecastReply;
+  pages: ServedPage[];
+  rounds: number;
+  /** Today's Home entry figure, measured before the work on speed, when it is known. */
+  homeEntryBaselineMs: number | null;
+}
+
+const PHONE_CPU = 4;
+/** The forecast service's latency when the app's files are on the phone. */
+const REPLY_LATENCY_MS = 150;
+
+const page = (bench: Bench, name: ServedPage['name']) => bench.pages.find((served) => served.name === name)!;
+
+/** The pages in a round's order: forward in even rounds, backward in odd ones. */
+function inRoundOrder<T>(items: T[], round: number): T[] {
+  return round % 2 ? [...items].reverse() : items;
+}
+
+const median = (samples: number[]) => stat(samples).median;
+
+function measured(label: string, unit: string, samples: number[]): Measurement {
+  return { label, unit, stat: stat(samples) };
+}
+
+function ratioCheck(what: string, value: number, limit: number): Check {
+  return { what, value, budget: `≤ ${limit}`, holds: value <= limit };
+}
+
+/** Loads every page in turn, `rounds` times, with one throttling. */
+async function loadRounds(
+  bench: Bench,
+  throttling: { cpu: number; slow4g: boolean },
+): Promise<Map<string, LoadFigures[]>> {
+  const runs = new Map<string, LoadFigures[]>(bench.pages.map((served) => [served.name, []]));
+  for (let round = 0; round < bench.rounds; round += 1) {
+    for (const served of inRoundOrder(bench.pages, round)) {
+      runs.get(served.name)!.push(await timedLoad(bench.browser, served, throttling));
+    }
+  }
+  return runs;
+}
+
+function screenFigure(name: string, how: string, runs: Map<string, LoadFigures[]>): Figure {
+  const times = (pageName: string) => runs.get(pageName)!.map((run) => run.shownMs);
+  return {
+    name,
+    how,
+    measurements: ['app', 'reference', 'floor'].map((pageName) =>
+      measured(`${pageName}, forecast on screen`, 'ms', times(pageName)),
+    ),
+    checks: [ratioCheck('app ÷ reference', median(times('app')) / median(times('reference')), 1.25)],
+  };
+}
+
+export async function phoneOpen(bench: Bench): Promise<Figure> {
+  bench.weather.answer(bench.reply, REPLY_LATENCY_MS);
+  const runs = await loadRounds(bench, { cpu: PHONE_CPU, slow4g: false });
+  return screenFigure(
+    'Phone open',
+    `files unthrottled, CPU ${PHONE_CPU}×, the forecast reply ${REPLY_LATENCY_MS} ms late`,
+    runs,
+  );
+}
+
+/** The first visit, and the scripts loaded before its forecast was on screen. */
+export async function firstVisit(bench: Bench): Promise<Figure[]> {
+  bench.weather.answer(bench.reply);
+  const runs = await loadRounds(bench, { cpu: PHONE_CPU, slow4g: true });
+  const app = runs.get('app')!;
+  const reference = runs.get('reference')!;
+  const kb = (bytes: number) => bytes / 1024;
+  const before = app.map((run) => kb(run.jsBefore.bytes));
+  const referenceTotal = reference.map((run) => kb(run.jsTotal.bytes));
+  return [
+    screenFigure('First visit as a web app', `slow 4G for every request, CPU ${PHONE_CPU}×`, runs),
+    {
+      name: 'JS of the first screen',
+      how: 'gzip bytes of script finished before the forecast is on screen, in the first-visit loads',
+      measurements: [
+        measured('app, before the forecast', 'KB', before),
+        measured(
+          'app, files before the forecast',
+          '',
+          app.map((run) => run.jsBefore.files),
+        ),
+        measured(
+          'app, all loaded',
+          'KB',
+          app.map((run) => kb(run.jsTotal.bytes)),
+        ),
+        measured('reference, all loaded', 'KB', referenceTotal),
+      ],
+      checks: [ratioCheck('app before ÷ reference total', median(before) / median(referenceTotal), 1.3)],
+    },
+  ];
+}
+
+export async function lighthouseFigure(bench: Bench, browser: PuppeteerBrowser): Promise<Figure> {
+  bench.weather.answer(bench.reply);
+  const runs = new Map<string, LighthouseRun[]>(bench.pages.map((served) => [served.name, []]));
+  for (let round = 0; round < bench.rounds; round += 1) {
+    for (const served of inRoundOrder(bench.pages, round)) {
+      runs.get(served.name)!.push(await lighthouseRun(browser, served));
+    }
+  }
+  const of = (name: string, pick: (run: LighthouseRun) => number) => runs.get(name)!.map(pick);
+  const app = runs.get('app')!;
+  const worst = (pick: (run: LighthouseRun) => number) => Math.min(...app.map(pick));
+  const failing = [...new Set(app.flatMap((run) => run.failing))];
+  const measurements = bench.pages.flatMap(({ name }) => [
+    measured(
+      `${name}, performance`,
+      '',
+      of(name, (run) => run.performance),
+    ),
+    measured(
+      `${name}, LCP`,
+      'ms',
+      of(name, (run) => run.lcpMs),
+    ),
+    measured(
+      `${name}, TBT`,
+      'ms',
+      of(name, (run) => run.tbtMs),
+    ),
+    measured(
+      `${name}, CLS`,
+      '',
+      of(name, (run) => run.cls),
+    ),
+  ]);
+  measurements.push(
+    measured(
+      'app, accessibility',
+      '',
+      of('app', (run) => run.accessibility),
+    ),
+    measured(
+      'app, best practices',
+      '',
+      of('app', (run) => run.bestPractices),
+    ),
+  );
+  const tbt = median(of('app', (run) => run.tbtMs));
+  const referenceTbt = median(of('reference', (run) => run.tbtMs));
+  const shown = app.filter((run) => run.forecastShown).length;
+  return {
+    name: 'Lighthouse',
+    how: `12.2.3 mobile, position granted${failing.length ? `; app audits short of full marks: ${failing.join(', ')}` : ''}`,
+    measurements,
+    checks: [
+      {
+        what: 'app performance',
+        value: median(of('app', (run) => run.performance)),
+        budget: '≥ 97',
+        holds: median(of('app', (run) => run.performance)) >= 97,
+      },
+      {
+        what: 'app CLS, worst',
+        value: Math.max(...of('app', (run) => run.cls)),
+        budget: '0',
+        holds: app.every((run) => run.cls === 0),
+      },
+      ratioCheck(
+        'app TBT ÷ reference TBT',
+        referenceTbt > 0 ? tbt / referenceTbt : tbt === 0 ? 1 : Infinity,
+        1.2,
+      ),
+      {
+        what: 'app accessibility, worst',
+        value: worst((run) => run.accessibility),
+        budget: '100',
+        holds: worst((run) => run.accessibility) === 100,
+      },
+      {
+        what: 'app best practices, worst',
+        value: worst((run) => run.bestPractices),
+        budget: '100',
+        holds: worst((run) => run.bestPractices) === 100,
+      },
+      {
+        what: 'runs with the forecast on screen',
+        value: shown,
+        budget: `${app.length}`,
+        holds: shown === app.length,
+      },
+    ],
+  };
+}
+
+/** Taps a tab as a person does, where it is on screen; nothing else runs in the page first. */
+async function tapTab(target: Page, tab: 'home' | 'settings' | 'location'): Promise<void> {
+  const box = await target.locator(`#tab-button-${tab}`).boundingBox();
+  if (!box) throw new Error(`the ${tab} tab is not on screen`);
+  await target.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Waits until the Home that is shown has its forecast, with no overlay over it. */
+async function homeShown(target: Page): Promise<void> {
+  await target.waitForFunction(
+    () => {
+      const home = Array.from(document.querySelectorAll('ion-content.home')).find((content) =>
+        content.checkVisibility(),
+      );
+      const title = home?.querySelector('.title')?.textContent ?? '';
+      return title !== '' && !document.querySelector('ion-loading:not(.overlay-hidden)');
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
+/** From the tap on the Home tab (coming from Settings) to idle after the forecast is drawn. */
+async function homeEntryWork(bench: Bench): Promise<number> {
+  bench.weather.answer(bench.reply, REPLY_LATENCY_MS);
+  const opened = await openPage(bench.browser, page(bench, 'app'), {
+    throttling: { cpu: PHONE_CPU, slow4g: false },
+  });
+  try {
+    await opened.shown;
+    await waitForIdle(opened.cdp);
+    await tapTab(opened.page, 'settings');
+    await opened.page.locator('ion-content.settings').waitFor();
+    const before = await waitForIdle(opened.cdp);
+    const request = bench.weather.nextRequest();
+    await tapTab(opened.page, 'home');
+    await request;
+    await homeShown(opened.page);
+    return (await waitForIdle(opened.cdp)) - before;
+  } finally {
+    await opened.close();
+  }
+}
+
+export async function homeEntry(bench: Bench): Promise<Figure> {
+  const samples: number[] = [];
+  for (let round = 0; round < bench.rounds; round += 1) samples.push(await homeEntryWork(bench));
+  const baseline = bench.homeEntryBaselineMs;
+  const value = median(samples);
+  return {
+    name: "A Home entry's main-thread work",
+    how: `tab tap to idle after the forecast is drawn, CPU ${PHONE_CPU}×${baseline === null ? '' : `; before the work on speed: ${baseline.toFixed(0)} ms`}`,
+    measurements: [measured('app', 'ms', samples)],
+    checks: [
+      baseline === null
+        ? {
+            what: 'no baseline stored (bench/baseline.json)',
+            value,
+            budget: '≤ 0.5× the baseline',
+            holds: false,
+          }
+        : ratioCheck('app ÷ before', value / baseline, 0.5),
+    ],
+  };
+}
+
+interface Counters {
+  nodes: number;
+  listeners: number;
+  heapKb: number;
+}
+
+/** The entries into each screen after which memory is counted. */
+const MEMORY_READINGS = [5, 55];
+
+const COUNTER_NAMES = { nodes: 'DOM nodes', listeners: 'listeners', heapKb: 'heap (KB)' } as const;
+
+/** After a forced collection: DOM nodes, event listeners and the JavaScript heap in use. */
+async function counters(cdp: Awaited<ReturnType<typeof openPage>>['cdp']): Promise<Counters> {
+  for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heapKb: heap.usedSize / 1024 };
+}
+
+/** 55 entries into Home and 55 into World Weather, in turn; counted at the 5th and the 55th. */
+export async function memory(bench: Bench): Promise<Figure> {
+  bench.weather.answer(bench.reply);
+  const opened = await openPage(bench.browser, page(bench, 'app'), { throttling: { cpu: 1, slow4g: false } });
+  const readings: Record<'home' | 'map', Counters[]> = { home: [], map: [] };
+  const noted = async (screen: 'home' | 'map', entry: number) => {
+    if (!MEMORY_READINGS.includes(entry)) return;
+    await waitForIdle(opened.cdp, 300);
+    readings[screen].push(await counters(opened.cdp));
+  };
+  try {
+    await opened.shown;
+    for (let entry = 1; entry <= MEMORY_READINGS[MEMORY_READINGS.length - 1]; entry += 1) {
+      await tapTab(opened.page, 'location');
+      const ok = opened.page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'OK' });
+      await ok.click();
+      await opened.page.waitForFunction(() => !document.querySelector('ion-alert'), undefined, {
+        polling: 100,
+      });
+      await opened.page.locator('.location .leaflet-tile-loaded').first().waitFor();
+      await noted('map', entry);
+      if (entry === MEMORY_READINGS[MEMORY_READINGS.length - 1]) break;
+      const request = bench.weather.nextRequest();
+      await tapTab(opened.page, 'home');
+      await request;
+      await homeShown(opened.page);
+      await noted('home', entry + 1);
+    }
+  } finally {
+    await opened.close();
+  }
+  const screens = [
+    ['Home', readings.home],
+    ['World Weather', readings.map],
+  ] as const;
+  return {
+    name: 'Memory',
+    how: '55 entries into Home and 55 into World Weather, in turn; after forced GC, entry 55 against entry 5',
+    measurements: screens.flatMap(([screen, [fifth, last]]) =>
+      (['nodes', 'listeners', 'heapKb'] as const).map((counter) => ({
+        ...measured(`${screen} ${COUNTER_NAMES[counter]}, 5th → 55th`, '', [fifth[counter], last[counter]]),
+        text: `${fifth[counter].toFixed(0)} → ${last[counter].toFixed(0)}`,
+      })),
+    ),
+    checks: screens.flatMap(([screen, [fifth, last]]) => [
+      {
+        what: `${screen} DOM nodes added`,
+        value: last.nodes - fifth.nodes,
+        budget: '0',
+        holds: last.nodes <= fifth.nodes,
+      },
+      {
+        what: `${screen} listeners added`,
+        value: last.listeners - fifth.listeners,
+        budget: '0',
+        holds: last.listeners <= fifth.listeners,
+      },
+      ratioCheck(`${screen} heap 55th ÷ 5th`, last.heapKb / fifth.heapKb, 1.2),
+    ]),
+  };
+}
+
+/**
+ * Main-thread work of a whole launch that draws `reply`, from the first byte to idle with the
+ * forecast drawn. The launch's own work is the same for every reply, so it only adds a fixed cost.
+ */
+async function replyWork(bench: Bench, reply: ForecastReply): Promise<number> {
+  bench.weather.answer(reply);
+  const opened = await openPage(bench.browser, page(bench, 'app'), {
+    throttling: { cpu: PHONE_CPU, slow4g: false },
+  });
+  try {
+    await opened.shown;
+    return await waitForIdle(opened.cdp);
+  } finally {
+    await opened.close();
+  }
+}
+
+const STEP_COUNTS = [40, 400, 4000];
+
+/**
+ * Home drawn from long replies; the time per step is a reply's work over its steps. Fixed costs
+ * make a short reply dearer per step, which is no fault; what must not happen is a step costing
+ * more as the reply grows. So the check is the largest ratio of a longer reply's time per step to
+ * a shorter one's. (The work that depends on the length is too small to tell from noise below a
+ * few thousand steps, so a finer split of the fixed and the per-step work would only measure noise.)
+ */
+export async function longForecasts(bench: Bench): Promise<Figure> {
+  const work = new Map<number, number[]>(STEP_COUNTS.map((steps) => [steps, []]));
+  for (let round = 0; round < bench.rounds; round += 1) {
+    for (const steps of inRoundOrder(STEP_COUNTS, round)) {
+      work.get(steps)!.push(await replyWork(bench, replyWithSteps(bench.reply, steps)));
+    }
+  }
+  const perStep = STEP_COUNTS.map((steps) => median(work.get(steps)!) / steps);
+  const growth = perStep.flatMap((shorter, index) =>
+    perStep.slice(index + 1).map((longer) => longer / shorter),
+  );
+  return {
+    name: 'Long forecasts',
+    how: `main-thread work of a launch, to idle with Home drawn, CPU ${PHONE_CPU}×`,
+    measurements: STEP_COUNTS.map((steps, index) => ({
+      ...measured(`${steps} steps`, 'ms', work.get(steps)!),
+      text: `${describe(measured('', 'ms', work.get(steps)!))}, ${perStep[index].toPrecision(2)} ms a step`,
+    })),
+    checks: [ratioCheck('largest growth of the time per step', Math.max(...growth), 2)],
+  };
+}
+
+/** A service that accepts the request and never answers: from the request to the failure alert. */
+export async function deadService(bench: Bench): Promise<Figure> {
+  bench.weather.neverAnswer();
+  // All rounds at once, each at its own position so that its request can be told apart.
+  const ratios = await Promise.all(
+    Array.from({ length: bench.rounds }, async (_, round) => {
+      const position = { ...POSITION, latitude: POSITION.latitude + (round + 1) / 100 };
+      const opened = await openPage(bench.browser, page(bench, 'app'), {
+        throttling: { cpu: 1, slow4g: false },
+        watch: 'alert',
+        position,
+      });
+      try {
+        const frame = await opened.shown;
+        const alertAt = (await opened.page.evaluate(() => performance.timeOrigin)) + frame;
+        const lat = `lat=${shortestDecimal(position.latitude)}&`;
+        const request = bench.weather.requests.findLast((sent) => sent.url.includes(lat));
+        if (!request) throw new Error('the app sent no forecast request');
+        return (alertAt - request.at) / REQUEST_TIMEOUT_MS;
+      } finally {
+        await opened.close();
+      }
+    }),
+  );
+  bench.weather.answer(bench.reply);
+  const value = median(ratios);
+  return {
+    name: 'A service that never answers',
+    how: `from the request to the failure alert, over the ${REQUEST_TIMEOUT_MS / 1000} s time-out`,
+    measurements: [measured('request to alert ÷ time-out', '', ratios)],
+    checks: [{ what: 'ratio', value, budget: '1.0 ± 0.05', holds: Math.abs(value - 1) <= 0.05 }],
+  };
+}

@@ -1,0 +1,135 @@
+// `npm run bench`: builds the app and its two references, serves them and the weather service on
+// 127.0.0.1, takes every figure, prints each with its budget, and writes bench/results.json and
+// the table in bench/README.md. Options: --rounds N (at least 7 for figures to keep),
+// --only name,name (phone, visit, lighthouse, home, memory, long, dead) to take only some.
+import { execFileSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { cpus, loadavg } from 'node:os';
+import { launchBrowser, launchPuppeteer } from './browser.ts';
+import {
+  deadService,
+  firstVisit,
+  homeEntry,
+  lighthouseFigure,
+  longForecasts,
+  memory,
+  phoneOpen,
+  type Bench,
+} from './figures.ts';
+import type { ServedPage } from './measure.ts';
+import { buildPages } from './pages.ts';
+import { printFigure, writeResults, type Figure } from './report.ts';
+import { demoReply, serveFolder, startWeatherService, type Listening } from './servers.ts';
+
+const FIGURES: Record<string, (bench: Bench) => Promise<Figure | Figure[]>> = {
+  phone: phoneOpen,
+  visit: firstVisit,
+  lighthouse: async (bench) => {
+    const browser = await launchPuppeteer();
+    try {
+      return await lighthouseFigure(bench, browser);
+    } finally {
+      await browser.close();
+    }
+  },
+  home: homeEntry,
+  memory,
+  long: longForecasts,
+  dead: deadService,
+};
+
+function option(args: string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  return index >= 0 ? args[index + 1] : undefined;
+}
+
+async function homeEntryBaseline(): Promise<number | null> {
+  try {
+    const stored = JSON.parse(await readFile(new URL('./baseline.json', import.meta.url), 'utf8'));
+    return typeof stored.homeEntryMs === 'number' ? stored.homeEntryMs : null;
+  } catch {
+    return null;
+  }
+}
+
+function commit(): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'vite.config.ts'], {
+      encoding: 'utf8',
+    });
+    return dirty.trim() ? `${head} with uncommitted changes` : head;
+  } catch {
+    return 'unknown';
+  }
+}
+
+export async function main(args: string[]): Promise<void> {
+  const started = Date.now();
+  const rounds = Number(option(args, '--rounds') ?? 7);
+  const only = option(args, '--only')?.split(',') ?? Object.keys(FIGURES);
+  const unknown = only.filter((name) => !(name in FIGURES));
+  if (!Number.isInteger(rounds) || rounds < 1 || unknown.length) {
+    throw new Error(`usage: npm run bench -- [--rounds N] [--only ${Object.keys(FIGURES).join(',')}]`);
+  }
+  const loadBefore = loadavg();
+  console.log(
+    `load average ${loadBefore.map((value) => value.toFixed(2)).join(' ')} on ${cpus().length} CPUs`,
+  );
+
+  const weather = await startWeatherService();
+  const servers: Listening[] = [weather];
+  const browser = await launchBrowser();
+  const chromium = browser.version();
+  const figures: Figure[] = [];
+  try {
+    console.log('building the app, the stack reference and the floor…');
+    const pages: ServedPage[] = [];
+    for (const built of await buildPages(weather.origin)) {
+      const server = await serveFolder(built.folder);
+      servers.push(server);
+      pages.push({ ...built, url: `${server.origin}/` });
+    }
+    const bench: Bench = {
+      browser,
+      weather,
+      reply: demoReply(),
+      pages,
+      rounds,
+      homeEntryBaselineMs: await homeEntryBaseline(),
+    };
+    for (const name of only) {
+      const taken = await FIGURES[name](bench);
+      for (const figure of Array.isArray(taken) ? taken : [taken]) {
+        printFigure(figure);
+        figures.push(figure);
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+  }
+
+  const minutes = (Date.now() - started) / 60_000;
+  const failing = figures.flatMap((figure) => figure.checks.filter((check) => !check.holds));
+  console.log(`\n${minutes.toFixed(1)} minutes; ${failing.length} of the budgets do not hold.`);
+  if (only.length === Object.keys(FIGURES).length && rounds >= 7) {
+    await writeResults({
+      date: new Date().toISOString(),
+      commit: commit(),
+      machine: {
+        cpus: cpus().length,
+        loadBefore,
+        loadAfter: loadavg(),
+        chromium,
+        node: process.version,
+      },
+      rounds,
+      minutes,
+      figures,
+    });
+    console.log('written to bench/results.json and bench/README.md');
+  } else {
+    console.log('a partial run: bench/results.json and bench/README.md are left as they were');
+  }
+}

@@ -1,0 +1,166 @@
+// How one page is opened and timed: a fresh browser context on a phone profile, the throttling of
+// the figure, the probe that notes the frame in which the forecast is first on screen, and the
+// main thread's own count of the time it spent in tasks.
+import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BuiltPage } from './pages.ts';
+import { probeScript, type Watch } from './probe.ts';
+import { POSITION } from './servers.ts';
+
+export interface ServedPage extends BuiltPage {
+  url: string;
+}
+
+export interface Throttling {
+  /** How many times slower than this machine the phone's CPU is. */
+  cpu: number;
+  /** Slow 4G for every request (150 ms, 1.6 Mb/s down, 750 kb/s up), or no throttling at all. */
+  slow4g: boolean;
+}
+
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+export interface OpenOptions {
+  throttling: Throttling;
+  watch?: Watch;
+  position?: { latitude: number; longitude: number };
+}
+
+export interface OpenPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Resolves when the probe has seen what it watches for, with that frame's time. */
+  shown: Promise<number>;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens `target` in a fresh context on a Pixel 7, with the position granted, service workers
+ * blocked and the throttling set before the first request.
+ */
+export async function openPage(
+  browser: Browser,
+  target: ServedPage,
+  options: OpenOptions,
+): Promise<OpenPage> {
+  const { throttling, watch = 'forecast', position = POSITION } = options;
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    serviceWorkers: 'block',
+    geolocation: position,
+    permissions: ['geolocation'],
+    locale: 'en-GB',
+    timezoneId: 'Europe/Paris',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (throttling.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpu });
+  if (throttling.slow4g) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
+  await page.addInitScript({ content: probeScript(target.targets, watch) });
+  const shown = page
+    .waitForEvent('console', { predicate: (line) => line.text() === `bench:${watch}`, timeout: 90_000 })
+    .then(() => page.evaluate(() => (window as unknown as { benchShownAt: number }).benchShownAt));
+  shown.catch(() => undefined);
+  await page.goto(target.url, { waitUntil: 'commit' });
+  return { context, page, cdp, shown, close: () => context.close() };
+}
+
+/** Milliseconds the page's main thread has spent in tasks since it started. */
+export async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Samples the main-thread time until `settled` says the last samples are enough. */
+async function sampleUntil(
+  cdp: CDPSession,
+  settled: (samples: { at: number; busy: number }[]) => boolean,
+  timeoutMs: number,
+): Promise<number> {
+  const samples: { at: number; busy: number }[] = [];
+  const started = Date.now();
+  for (;;) {
+    samples.push({ at: Date.now(), busy: await mainThreadMs(cdp) });
+    if (settled(samples)) return samples[samples.length - 1].busy;
+    if (Date.now() - started > timeoutMs) throw new Error(`the page did not settle in ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The busy time over the last `spanMs` of samples, or null while they cover less. */
+function busyOver(samples: { at: number; busy: number }[], spanMs: number) {
+  const end = samples[samples.length - 1];
+  for (let index = samples.length - 1; index >= 0; index -= 1) {
+    if (end.at - samples[index].at >= spanMs) return end.busy - samples[index].busy;
+  }
+  return null;
+}
+
+/**
+ * Waits until the main thread has been quiet for `quietMs`: less than 2 % of that time spent in
+ * tasks. Returns the main-thread time at that point.
+ */
+export function waitForIdle(cdp: CDPSession, quietMs = 500, timeoutMs = 30_000): Promise<number> {
+  return sampleUntil(
+    cdp,
+    (samples) => {
+      const busy = busyOver(samples, quietMs);
+      return busy !== null && busy <= quietMs * 0.02;
+    },
+    timeoutMs,
+  );
+}
+
+export interface LoadFigures {
+  /** When the forecast was first on screen, in ms from the start of navigation. */
+  shownMs: number;
+  /** Compressed bytes and count of the scripts that had finished loading by then. */
+  jsBefore: { bytes: number; files: number };
+  /** Every script the page loaded, once the network was quiet. */
+  jsTotal: { bytes: number; files: number };
+}
+
+interface ScriptEntry {
+  bytes: number;
+  end: number;
+}
+
+/** Loads a page once and reads when the forecast was on screen and what scripts came before. */
+export async function timedLoad(
+  browser: Browser,
+  target: ServedPage,
+  throttling: Throttling,
+): Promise<LoadFigures> {
+  const opened = await openPage(browser, target, { throttling });
+  try {
+    const shownMs = await opened.shown;
+    await opened.page.waitForLoadState('networkidle');
+    const scripts: ScriptEntry[] = await opened.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => ({ bytes: entry.encodedBodySize, end: entry.responseEnd })),
+    );
+    const sum = (entries: ScriptEntry[]) => ({
+      bytes: entries.reduce((total, entry) => total + entry.bytes, 0),
+      files: entries.length,
+    });
+    return {
+      shownMs,
+      jsBefore: sum(scripts.filter((entry) => entry.end <= shownMs)),
+      jsTotal: sum(scripts),
+    };
+  } finally {
+    await opened.close();
+  }
+}

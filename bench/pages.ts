@@ -1,0 +1,109 @@
+// The three pages the benchmark loads, built in the same run from the installed packages: the app
+// as it ships, the stack reference (bench/reference), and the floor, a bare page that does nothing
+// but fetch the forecast and write one line.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { build } from 'vite';
+import { buildForecastUrl } from '../src/forecast/request.ts';
+import { ionicComponentsTreeShaking } from '../vite.config.ts';
+import { POSITION } from './servers.ts';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+export const outputRoot = fileURLToPath(new URL('./output/', import.meta.url));
+
+/** A key of the right shape; the benchmark's weather service takes any. */
+const KEY = '0123456789abcdef0123456789abcdef';
+
+/** Where a page shows its forecast: the title (the city) and the current temperature. */
+export interface Targets {
+  title: string;
+  temperature: string;
+}
+
+export interface BuiltPage {
+  name: 'app' | 'reference' | 'floor';
+  folder: string;
+  targets: Targets;
+}
+
+/** The address the app asks for on a first launch at POSITION: by position, in metric units. */
+export function forecastUrl(weatherOrigin: string): string {
+  return buildForecastUrl({
+    baseUrl: `${weatherOrigin}/data/2.5/`,
+    openWeatherMapKey: KEY,
+    locationValue: '',
+    position: POSITION,
+    tempUnit: 'metric',
+  });
+}
+
+async function buildApp(weatherOrigin: string): Promise<BuiltPage> {
+  const folder = `${outputRoot}app`;
+  Object.assign(process.env, {
+    VANTREL_OWM_KEY: KEY,
+    VANTREL_OWM_API_URL: `${weatherOrigin}/data/2.5/`,
+    VANTREL_OWM_ICON_URL: `${weatherOrigin}/img/w/`,
+    VANTREL_OWM_TILE_URL: `${weatherOrigin}/`,
+    VANTREL_BASEMAP_URL: `${weatherOrigin}/osm/{z}/{x}/{y}.png`,
+    VANTREL_APP_ID: 'app.vantrel.weather',
+  });
+  await build({ root: projectRoot, logLevel: 'warn', build: { outDir: folder, emptyOutDir: true } });
+  return {
+    name: 'app',
+    folder,
+    targets: { title: 'ion-content.home .title', temperature: 'ion-content.home .current-temp' },
+  };
+}
+
+/** Built like the app: the same Vue plugin, Ionic tree-shaking and language target. */
+async function buildReference(weatherOrigin: string): Promise<BuiltPage> {
+  const folder = `${outputRoot}reference`;
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('./reference/', import.meta.url)),
+    base: '/',
+    logLevel: 'warn',
+    plugins: [vue(), ionicComponentsTreeShaking()],
+    define: { __FORECAST_URL__: JSON.stringify(forecastUrl(weatherOrigin)) },
+    build: { outDir: folder, emptyOutDir: true, target: 'es2022' },
+  });
+  return { name: 'reference', folder, targets: { title: '#city', temperature: '#temp' } };
+}
+
+async function writeFloor(weatherOrigin: string): Promise<BuiltPage> {
+  const folder = `${outputRoot}floor`;
+  const html = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>Vantrel</title>
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta name="description" content="The least a page can do to show a forecast." />
+    <link rel="icon" href="data:," />
+  </head>
+  <body>
+    <main><p><span id="city"></span> <span id="temp"></span></p></main>
+    <script>
+      fetch(${JSON.stringify(forecastUrl(weatherOrigin))})
+        .then((response) => response.json())
+        .then((reply) => {
+          document.getElementById('city').textContent = reply.city.name;
+          document.getElementById('temp').textContent = Math.trunc(reply.list[0].main.temp) + 'ºC';
+        });
+    </script>
+  </body>
+</html>
+`;
+  await mkdir(folder, { recursive: true });
+  await writeFile(`${folder}/index.html`, html);
+  return { name: 'floor', folder, targets: { title: '#city', temperature: '#temp' } };
+}
+
+export async function buildPages(weatherOrigin: string): Promise<BuiltPage[]> {
+  return [
+    await buildApp(weatherOrigin),
+    await buildReference(weatherOrigin),
+    await writeFloor(weatherOrigin),
+  ];
+}

@@ -1,0 +1,57 @@
+// What "on screen" means, checked in the page itself. These functions are sent to the browser as
+// text, so each stands alone.
+import type { Targets } from './pages.ts';
+
+/**
+ * Whether the title and the temperature are filled and can be seen: laid out inside the viewport,
+ * not transparent, with nothing on top of them. Ionic's overlays count while they are up, even
+ * while they fade.
+ */
+export function forecastVisible(targets: Targets): boolean {
+  const overlays = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-popover', 'ion-action-sheet']
+    .map((name) => `${name}:not(.overlay-hidden)`)
+    .join(',');
+  const seen = (selector: string, filled: (text: string) => boolean) =>
+    Array.from(document.querySelectorAll(selector)).some((element) => {
+      if (!filled(element.textContent ?? '')) return false;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && element.contains(hit);
+    });
+  return (
+    !document.querySelector(overlays) &&
+    seen(targets.title, (text) => text.trim() !== '') &&
+    seen(targets.temperature, (text) => /\d/.test(text))
+  );
+}
+
+/** Whether a failure alert is up with its message. */
+export function alertVisible(): boolean {
+  return (document.querySelector('ion-alert:not(.overlay-hidden) .alert-message')?.textContent ?? '') !== '';
+}
+
+/** What the probe watches for: the forecast on screen, or a failure alert. */
+export type Watch = 'forecast' | 'alert';
+
+/**
+ * A script for the page's start: once a frame, before it is painted, it checks for what it
+ * watches; the first frame where it holds is kept in `window.benchShownAt` and announced on the
+ * console as "bench:<watch>". Then it stops, so it costs nothing afterwards.
+ */
+export function probeScript(targets: Targets, watch: Watch): string {
+  const check =
+    watch === 'forecast' ? `(${forecastVisible})(${JSON.stringify(targets)})` : `(${alertVisible})()`;
+  return `(() => {
+  const frame = (time) => {
+    if (!${check}) return void requestAnimationFrame(frame);
+    window.benchShownAt = time;
+    console.debug('bench:${watch}');
+  };
+  requestAnimationFrame(frame);
+})();`;
+}
