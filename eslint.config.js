@@ -5,7 +5,18 @@ import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dev-dist/', 'coverage/', 'android/', 'ios/', 'tests/e2e/output/', 'bench/output/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-preview/',
+      'dev-dist/',
+      'coverage/',
+      'android/',
+      'ios/',
+      'tests/e2e/output/',
+      'bench/output/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { worldCities } from '../tools/forecast-service/cities.ts';
 import { buildForecast, STEP_SECONDS, type ForecastReply } from '../tools/forecast-service/forecast.ts';
 import { createForecastService } from '../tools/forecast-service/index.ts';
-import { encodePng } from '../tools/forecast-service/png.ts';
+import { encodePng } from '../tools/png.ts';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 

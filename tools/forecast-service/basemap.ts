@@ -8,7 +8,7 @@
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import { encodePng } from './png.ts';
+import { encodePng } from '../png.ts';
 import { TILE_SIZE } from './tiles.ts';
 
 /** Natural Earth's three scales in world-atlas, coarsest first, and the zooms each is drawn at. */
