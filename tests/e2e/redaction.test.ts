@@ -1,11 +1,9 @@
 // The key never shows: failed replies that echo the request address, raw or percent-encoded, are
 // shown with the key replaced, and no console message carries it.
 import type { Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, AppSession, profiles, useBrowser } from './support/app';
-import { e2eKey } from './support/constants';
-
-const browser = useBrowser();
+import { describe, expect, it } from 'vitest';
+import { appUrl, useApp } from './support/app';
+import { e2eKey, profiles } from './support/constants';
 
 /** Whether a text holds the key, raw or percent-encoded, in any case. */
 function holdsKey(text: string): boolean {
@@ -60,14 +58,10 @@ const failures: { status: number; answer(requested: URL): { body: string; type: 
 ];
 
 describe.each(profiles)('the key in failed replies on an $name', (profile) => {
-  let app: AppSession;
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.close();
-  });
+  const { open } = useApp(profile);
 
-  it('is never shown in an alert nor written to the console', async () => {
-    app = await AppSession.open(browser(), profile);
+  it(`${profile.name}: is never shown in an alert nor written to the console`, async () => {
+    const app = await open();
     const requested: string[] = [];
     let next = 0;
     await app.context.route(`${appUrl}owm/data/2.5/forecast*`, (route: Route) => {

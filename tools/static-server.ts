@@ -1,7 +1,9 @@
-// A small static server for the built app, on loopback only. Unknown paths get 404.
+// A small static server for the built app, on loopback only, for the end-to-end tests and the
+// accessibility audit. Unknown paths get 404.
 import { createReadStream, promises as fs } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import type { Middleware } from './forecast-service/index.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,8 +21,6 @@ export interface StaticServer {
   port: number;
   close(): Promise<void>;
 }
-
-export type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 
 /**
  * Serves `root` on 127.0.0.1 at `port` (0 for any free port); requests under a mounted prefix go
