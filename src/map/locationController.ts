@@ -2,9 +2,9 @@ import type { MapFactory, MapOptions } from './mapWidget';
 import type { LegendSpec } from './mapLegend';
 import { CLOUDS_SCALE, PRECIPITATION_SCALE } from './overlayScales';
 import { CURRENT_POSITION, positionErrorText, type Position } from '@/platform/services';
+import { colourBackground } from '@/state/background';
 import { DEMO_BASEMAP_URL } from '@/state/config';
 import type { AppContext } from '@/state/context';
-import { colourBackground } from '@/state/variables';
 
 /** The notice the World Weather screen shows on every entry. */
 export const MAP_NOTICE = 'This feature will be available in next release.';

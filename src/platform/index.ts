@@ -9,12 +9,18 @@ import { createRatingPrompt } from './ratingPrompt';
 import { createRefreshIndicator } from './refresher';
 import type { AppPlatform, Navigator } from './services';
 import type { LoadingOverlay } from './loading';
-import { applictionTitle } from '@/state/config';
+
+/** What the platform is told of the app: where it navigates, and the title its alerts carry. */
+export interface PlatformSettings {
+  navigator: Navigator;
+  alertTitle: string;
+}
 
 /** The running app's platform services, over Capacitor, Ionic and the browser. */
-export async function createPlatform(
-  navigator: Navigator,
-): Promise<AppPlatform & { loading: LoadingOverlay }> {
+export async function createPlatform({
+  navigator,
+  alertTitle,
+}: PlatformSettings): Promise<AppPlatform & { loading: LoadingOverlay }> {
   const [network, device] = await Promise.all([createNetworkInfo(), createDeviceInfo()]);
   return {
     network,
@@ -22,7 +28,7 @@ export async function createPlatform(
     authorization: geolocationAuthorization,
     position: geolocationPosition,
     http: createHttpClient(),
-    alerts: createAlerts(applictionTitle),
+    alerts: createAlerts(alertTitle),
     loading: createLoadingIndicator(),
     refresher: createRefreshIndicator(),
     console: window.console,

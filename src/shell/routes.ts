@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import type { Alerts, NavigationState, Navigator } from '@/platform/services';
-import { NetworkMessage } from '@/state/config';
+import { NetworkMessage } from '@/state/texts';
 import TabLayout from '@/templates/tab.vue';
 import HomeScreen from '@/templates/home.vue';
 

@@ -3,6 +3,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { RatingPromptSettings } from '@/platform/services';
 import type { AppConfig } from '@/state/config';
+import { appName } from '@/state/identity';
 
 /** Settings for the whole app: no swipe-back, tab icons above their titles. */
 export const ionicConfig = {
@@ -14,7 +15,7 @@ export const ionicConfig = {
 export function ratingPromptSettings(config: AppConfig): RatingPromptSettings {
   return {
     language: 'en',
-    appName: 'Vantrel',
+    appName,
     androidURL: config.storeLink,
     iosURL: '<my_app_id>',
     windowsURL: '<my_app_id>',
