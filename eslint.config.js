@@ -92,10 +92,11 @@ const layering = [
   ),
   layer(['src/shell/**'], ['templates'], 'Only shell/routes imports the templates.', [
     rules.adapters,
+    rules.plugins,
     rules.templates,
   ]),
   // The routes name the screens they lead to.
-  layer(['src/shell/routes.ts'], [], null, [rules.adapters]),
+  layer(['src/shell/routes.ts'], [], null, [rules.adapters, rules.plugins]),
   layer(['src/templates/**'], ['platform'], 'Templates reach the platform through the app context.', [
     rules.plugins,
   ]),

@@ -11,10 +11,11 @@ import './shell/theme.css';
 import App from './templates/app.vue';
 import { createPlatform } from './platform';
 import { withKeyRedacted } from './platform/redaction';
-import { capacitorKeyValueStore } from './platform/keyValueStore';
+import { createKeyValueStore } from './platform/keyValueStore';
+import { setUpKeyboardAndStatusBar } from './platform/keyboardAndStatusBar';
 import { provideAppContext } from './shell/appContext';
 import { createAppRouter, createNavigator, reportFailedCodeLoads } from './shell/routes';
-import { ionicConfig, platformReady, ratingPromptSettings, setUpKeyboardAndStatusBar } from './shell/startup';
+import { ionicConfig, platformReady, ratingPromptSettings } from './shell/startup';
 import { applyBrandColour } from './shell/theme';
 import type { AppContext } from './state/context';
 import { createPreferenceStore } from './state/preferences';
@@ -38,7 +39,7 @@ async function start(): Promise<void> {
   const ctx: AppContext = {
     config,
     vars: createAppVariables(),
-    prefs: createPreferenceStore(capacitorKeyValueStore, { console: platform.console }),
+    prefs: createPreferenceStore(createKeyValueStore(), { console: platform.console }),
     platform,
   };
   const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) })

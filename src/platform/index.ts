@@ -1,7 +1,7 @@
 import './webPlugins';
 import { createAlerts } from './alerts';
 import { createDeviceInfo } from './device';
-import { geolocationAuthorization, geolocationPosition } from './geolocation';
+import { createLocationAuthorization, createPositionService } from './geolocation';
 import { createHttpClient } from './http';
 import { createLoadingIndicator } from './loading';
 import { createNetworkInfo } from './network';
@@ -25,8 +25,8 @@ export async function createPlatform({
   return {
     network,
     device,
-    authorization: geolocationAuthorization,
-    position: geolocationPosition,
+    authorization: createLocationAuthorization(),
+    position: createPositionService(),
     http: createHttpClient(),
     alerts: createAlerts(alertTitle),
     loading: createLoadingIndicator(),

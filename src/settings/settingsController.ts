@@ -55,5 +55,5 @@ export function settingsController(view: SettingsView, ctx: AppContext): void {
   view.selectedlocationChanged = (value) => {
     if (typeof value === 'string') void prefs.store('locationValue', value);
   };
-  view.rateUs = () => platform.rating.open();
+  view.rateUs = () => void platform.rating.open();
 }
