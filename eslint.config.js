@@ -65,7 +65,10 @@ const layering = [
         'error',
         {
           patterns: [
-            { regex: '^@/', message: 'platform/ depends on nothing of the app: pass what it needs in.' },
+            {
+              regex: '^@/(?!platform/)',
+              message: 'platform/ depends on nothing of the app: pass what it needs in.',
+            },
             rules.parent,
           ],
         },

@@ -6,7 +6,8 @@ import TabLayout from '@/templates/tab.vue';
 import HomeScreen from '@/templates/home.vue';
 import { fallbackRoute, reloadRoute, reloadTarget, stateRoutes } from './navigation';
 
-const routes: RouteRecordRaw[] = [
+/** The app's routes: the tabs and their screens, the forced reload, and where other addresses lead. */
+export const appRoutes: RouteRecordRaw[] = [
   { path: '/', redirect: fallbackRoute },
   {
     path: '/tab/',
@@ -44,7 +45,7 @@ const routes: RouteRecordRaw[] = [
 ];
 
 export function createAppRouter(): Router {
-  return createRouter({ history: createWebHashHistory(), routes });
+  return createRouter({ history: createWebHashHistory(), routes: appRoutes });
 }
 
 /** Navigation by state name, for the controllers. */
