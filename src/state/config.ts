@@ -2,7 +2,7 @@
 // VANTREL_* environment variables (or a .env file), validated here and baked into the bundle.
 // This module is pure so that the build, the dev server and the tests share one set of rules.
 // The app's fixed texts are in texts.ts, its name and colour in identity.ts.
-import { defaultAppId } from './identity';
+import { defaultAppId } from './identity.ts';
 
 export interface AppConfig {
   /** Root of the weather service's API; request paths are appended to it directly. Ends with "/". */
