@@ -1,16 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { PACKAGE_ID_PATTERN } from './src/state/config';
+import { appIdSetting } from './src/state/config';
+import { appName } from './src/state/identity';
 
 // The phone projects take the built web app from dist/. The package identifier is the one the
-// app's store link names; the Android and iOS projects were made with it.
-const appId = process.env.VANTREL_APP_ID?.trim() || 'app.vantrel.weather';
-if (!PACKAGE_ID_PATTERN.test(appId)) {
-  throw new Error(
-    `VANTREL_APP_ID "${appId}" is not a package identifier: expected a name such as app.vantrel.weather`,
-  );
-}
+// app's store link names (VANTREL_APP_ID, or the app's own); the Android and iOS projects were
+// made with it.
+const appId = appIdSetting(process.env);
 
 // The Capacitor commands run in the project's folder.
 const { version } = JSON.parse(readFileSync(resolve(process.cwd(), 'package.json'), 'utf8')) as {
@@ -19,7 +16,7 @@ const { version } = JSON.parse(readFileSync(resolve(process.cwd(), 'package.json
 
 const config: CapacitorConfig = {
   appId,
-  appName: 'Vantrel',
+  appName,
   webDir: 'dist',
   server: {
     // The app's own origin: https://vantrel.localhost on Android, capacitor://vantrel.localhost
@@ -30,7 +27,7 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   // Every request the web view makes, map tiles included, names the app and its version.
-  appendUserAgent: `Vantrel/${version}`,
+  appendUserAgent: `${appName}/${version}`,
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
   },

@@ -1,8 +1,109 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 import globals from 'globals';
+
+// ---------------------------------------------------------------------------------------------
+// The app's layers. Each folder of src/ may import only from the folders below it:
+//
+//   shell/  →  forecast/, settings/, map/  →  state/  →  platform/
+//
+// with templates/ binding the view models of the layers above state/ (and nothing but the
+// routes and other templates importing a template). Outside platform/, only its interfaces
+// (platform/services) are seen: the adapters are wired in main.ts, the one module that sees
+// everything. A folder reaches another one through "@/", never "../", so that every arrow
+// between folders is one these rules can read.
+// ---------------------------------------------------------------------------------------------
+
+/** An import of one of the app's folders. */
+const folders = (...names) => `^@/(${names.join('|')})(/|$)`;
+
+const rules = {
+  parent: { regex: '^\\.\\./', message: 'Import another folder of src/ through "@/", not "../".' },
+  adapters: {
+    regex: '^@/platform/(?!services$)',
+    message: 'Only platform/services (the interfaces) is seen outside platform/; main.ts wires the adapters.',
+  },
+  plugins: {
+    regex: '^@capacitor/',
+    message: 'Capacitor plugins are reached through the platform services, never directly.',
+  },
+  templates: {
+    regex: '\\.vue$',
+    message: 'Only shell/routes and other templates import a template.',
+  },
+};
+
+/** The layering rule for the files of one folder: the imports it must not make, and why. */
+function layer(files, forbidden, reason, extra = []) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(forbidden.length > 0 ? [{ regex: folders(...forbidden), message: reason }] : []),
+            rules.parent,
+            ...extra,
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const layering = [
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(?!platform/)',
+              message: 'platform/ depends on nothing of the app: pass what it needs in.',
+            },
+            rules.parent,
+          ],
+        },
+      ],
+    },
+  },
+  layer(
+    ['src/state/**'],
+    ['forecast', 'settings', 'map', 'shell', 'templates'],
+    'state/ sits below the screens: it may use platform/ only.',
+    [rules.adapters, rules.plugins, rules.templates],
+  ),
+  ...[
+    ['forecast', ['settings', 'map']],
+    ['settings', ['forecast', 'map']],
+    ['map', ['forecast', 'settings']],
+  ].map(([name, siblings]) =>
+    layer(
+      [`src/${name}/**`],
+      [...siblings, 'shell', 'templates'],
+      `${name}/ may use state/ and platform/; what it shares with another screen belongs in state/.`,
+      [rules.adapters, rules.plugins, rules.templates],
+    ),
+  ),
+  layer(['src/shell/**'], ['templates'], 'Only shell/routes imports the templates.', [
+    rules.adapters,
+    rules.plugins,
+    rules.templates,
+  ]),
+  // The routes name the screens they lead to.
+  layer(['src/shell/routes.ts'], [], null, [rules.adapters, rules.plugins]),
+  layer(['src/templates/**'], ['platform'], 'Templates reach the platform through the app context.', [
+    rules.plugins,
+  ]),
+];
 
 export default tseslint.config(
   {
@@ -36,6 +137,23 @@ export default tseslint.config(
       // Ionic's own elements (ion-*) follow its naming, not Vue's.
       'vue/no-deprecated-slot-attribute': 'off',
     },
+  },
+  ...layering,
+  {
+    // No module of the app reaches itself again through the modules it imports.
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    // The script of a template it reads on the way is TypeScript too.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ extensions: ['.ts', '.vue'] })],
+      'import-x/parsers-next': [
+        { parser: tseslint.parser, extensions: ['.ts'] },
+        { parser: vueParser, extensions: ['.vue'] },
+      ],
+      'import-x/extensions': ['.ts', '.vue'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   // Formatting is Prettier's alone: `npm run lint` runs it after ESLint.
   skipFormatting,

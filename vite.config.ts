@@ -11,6 +11,7 @@ import {
   wantsDemoService,
   type AppConfig,
 } from './src/state/config.ts';
+import { appDescription, appName, brandColour } from './src/state/identity.ts';
 import { forecastServicePlugin } from './tools/forecast-service/vite-plugin.ts';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy/vite-plugin.ts';
 
@@ -131,6 +132,21 @@ function ionicStartUpHelpersInFirstChunk(): Plugin {
   };
 }
 
+/**
+ * The page's title, description and theme colour, from the app's identity (src/state/identity.ts),
+ * the one place that names the app.
+ */
+function appIdentityInPage(): Plugin {
+  return {
+    name: 'vantrel:app-identity-in-page',
+    transformIndexHtml: () => [
+      { tag: 'title', children: appName, injectTo: 'head' },
+      { tag: 'meta', attrs: { name: 'theme-color', content: brandColour }, injectTo: 'head' },
+      { tag: 'meta', attrs: { name: 'description', content: appDescription }, injectTo: 'head' },
+    ],
+  };
+}
+
 /** The installable web app: its manifest, and a service worker that keeps the app's own files. */
 function installableApp() {
   return VitePWA({
@@ -138,16 +154,16 @@ function installableApp() {
     injectRegister: 'script-defer',
     includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
     manifest: {
-      name: 'Vantrel',
-      short_name: 'Vantrel',
-      description: 'Five-day weather forecast for where you are or a place you saved.',
+      name: appName,
+      short_name: appName,
+      description: appDescription,
       id: '/',
       start_url: '.',
       scope: '.',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#1e5aa8',
-      background_color: '#1e5aa8',
+      theme_color: brandColour,
+      background_color: brandColour,
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -187,6 +203,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       laterScreensDefineTheirElements(),
       ionicStartUpHelpersInFirstChunk(),
       ionicComponentsTreeShaking(),
+      appIdentityInPage(),
       installableApp(),
       contentSecurityPolicyPlugin(settings),
       ...(demo ? [forecastServicePlugin(DEMO_SERVICE_PATH)] : []),

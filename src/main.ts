@@ -11,28 +11,35 @@ import './shell/theme.css';
 import App from './templates/app.vue';
 import { createPlatform } from './platform';
 import { withKeyRedacted } from './platform/redaction';
-import { capacitorKeyValueStore } from './platform/keyValueStore';
+import { createKeyValueStore } from './platform/keyValueStore';
+import { setUpKeyboardAndStatusBar } from './platform/keyboardAndStatusBar';
 import { provideAppContext } from './shell/appContext';
 import { createAppRouter, createNavigator, reportFailedCodeLoads } from './shell/routes';
-import { ionicConfig, platformReady, ratingPromptSettings, setUpKeyboardAndStatusBar } from './shell/startup';
+import { ionicConfig, platformReady, ratingPromptSettings } from './shell/startup';
+import { applyBrandColour } from './shell/theme';
 import type { AppContext } from './state/context';
 import { createPreferenceStore } from './state/preferences';
+import { applictionTitle } from './state/texts';
 import { createAppVariables } from './state/variables';
 
 async function start(): Promise<void> {
+  applyBrandColour();
   await platformReady();
   console.log('device ready!');
 
   // Configuration: the screens and their routes, the rating prompt, the app-wide settings.
   const config = __VANTREL_CONFIG__;
   const router = createAppRouter();
-  const platform = withKeyRedacted(await createPlatform(createNavigator(router)), config.openWeatherMapKey);
+  const platform = withKeyRedacted(
+    await createPlatform({ navigator: createNavigator(router), alertTitle: applictionTitle }),
+    config.openWeatherMapKey,
+  );
   platform.rating.configure(ratingPromptSettings(config));
   reportFailedCodeLoads(router, platform.alerts);
   const ctx: AppContext = {
     config,
     vars: createAppVariables(),
-    prefs: createPreferenceStore(capacitorKeyValueStore, { console: platform.console }),
+    prefs: createPreferenceStore(createKeyValueStore(), { console: platform.console }),
     platform,
   };
   const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) })

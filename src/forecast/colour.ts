@@ -18,14 +18,3 @@ export function temperatureColour(
   const soften = (component: number) => trunc(((component - mean) * 0.75 + mean) * 255);
   return { RED: soften(r1), GREEN: soften(g1), BLUE: soften(b1) };
 }
-
-/**
- * The CSS colour that paints a background text "rgb(R,G,B)", each component clamped to 0–255;
- * null when the text is no colour (before the first usable reply), so the screen keeps its own.
- */
-export function paintedColour(background: string): string | null {
-  const match = /^rgb\((-?\d+),(-?\d+),(-?\d+)\)$/.exec(background);
-  if (!match) return null;
-  const clamp = (text: string) => Math.min(255, Math.max(0, Number(text)));
-  return `rgb(${clamp(match[1])}, ${clamp(match[2])}, ${clamp(match[3])})`;
-}

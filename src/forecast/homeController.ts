@@ -10,7 +10,7 @@ import {
   type HttpFailure,
   type Outcome,
 } from '@/platform/services';
-import { NetworkMessage } from '@/state/config';
+import { NetworkMessage } from '@/state/texts';
 import type { AppContext } from '@/state/context';
 import type { ForecastTurn } from '@/state/variables';
 

@@ -4,11 +4,8 @@ import type { LoadVariant } from './loadVariant';
 import { rememberLocation } from './rememberLocation';
 import { rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
+import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
-import { colourBackground } from '@/state/variables';
-
-/** The background marker for the sky image that Home shows until the first usable reply. */
-export const SKY_BACKGROUND = 'sky';
 
 /** One near-term step of the strip. */
 export interface TodayEntry {

@@ -4,7 +4,7 @@ import { Control, control, divIcon, map as leafletMap, marker, tileLayer, type T
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import { legendEntry } from './mapLegend';
-import type { MapBuilder, MapOptions, TileLayerSpec } from './mapWidget';
+import type { MapBuilder, MapOptions, TileLayerOptions } from './mapWidget';
 
 // Tile servers ask for the page's origin as the referrer (OpenStreetMap's tile policy requires
 // one); this sends it to them without the page's path, whatever the page's own policy is.
@@ -14,7 +14,7 @@ const TILE_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 const MAX_ZOOM = 19;
 
 /** The legend, in the corner above the attribution, listing the overlays that are shown. */
-function legendControl(options: MapOptions, overlays: Map<TileLayer, TileLayerSpec>) {
+function legendControl(options: MapOptions, overlays: Map<TileLayer, TileLayerOptions>) {
   const entries = new Map<TileLayer, HTMLElement>();
   const legend = new Control({ position: 'bottomright' });
   legend.onAdd = () => {
@@ -22,9 +22,9 @@ function legendControl(options: MapOptions, overlays: Map<TileLayer, TileLayerSp
     box.className = 'leaflet-control vantrel-legend';
     box.setAttribute('role', 'group');
     box.setAttribute('aria-label', options.legendLabel);
-    for (const [layer, spec] of overlays) {
-      const entry = legendEntry(spec.legend!, spec.opacity);
-      entries.set(layer, entry);
+    for (const [tile, layer] of overlays) {
+      const entry = legendEntry(layer.legend!, layer.opacity);
+      entries.set(tile, entry);
       box.append(entry);
     }
     return box;
@@ -98,7 +98,7 @@ export const buildLeafletMap: MapBuilder = (container, options) => {
   );
   const switches = control.layers(
     undefined,
-    Object.fromEntries([...overlays].map(([tile, spec]) => [spec.name, tile])),
+    Object.fromEntries([...overlays].map(([tile, layer]) => [layer.name, tile])),
     { collapsed: false, position: 'topright' },
   );
   switches.addTo(map);
@@ -107,7 +107,7 @@ export const buildLeafletMap: MapBuilder = (container, options) => {
   switchBox?.setAttribute('aria-label', options.layersLabel);
   switchBox?.removeAttribute('aria-haspopup');
 
-  const withLegend = new Map([...overlays].filter(([, spec]) => spec.legend));
+  const withLegend = new Map([...overlays].filter(([, layer]) => layer.legend));
   const legend = legendControl(options, withLegend);
   legend.legend.addTo(map);
   map.on('overlayadd', (event) => legend.show(event.layer as TileLayer, true));

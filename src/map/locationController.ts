@@ -1,10 +1,10 @@
 import type { MapFactory, MapOptions } from './mapWidget';
-import type { LegendSpec } from './mapLegend';
+import type { OverlayLegend } from './mapLegend';
 import { CLOUDS_SCALE, PRECIPITATION_SCALE } from './overlayScales';
 import { CURRENT_POSITION, positionErrorText, type Position } from '@/platform/services';
+import { colourBackground } from '@/state/background';
 import { DEMO_BASEMAP_URL } from '@/state/config';
 import type { AppContext } from '@/state/context';
-import { colourBackground } from '@/state/variables';
 
 /** The notice the World Weather screen shows on every entry. */
 export const MAP_NOTICE = 'This feature will be available in next release.';
@@ -20,14 +20,14 @@ const OSM_ATTRIBUTION =
 const NATURAL_EARTH_ATTRIBUTION = 'Made with <a href="https://www.naturalearthdata.com/">Natural Earth</a>';
 
 /** The overlays' legends, in the weather service's scales. */
-export const PRECIPITATION_LEGEND: LegendSpec = {
+export const PRECIPITATION_LEGEND: OverlayLegend = {
   caption: `precipitation, ${PRECIPITATION_SCALE.unit}`,
   scale: PRECIPITATION_SCALE,
   ticks: [0.5, 1, 10, 140],
   description: 'none below 0.5, pale blue at 1, blue at 10, deep blue at 140',
 };
 
-export const CLOUDS_LEGEND: LegendSpec = {
+export const CLOUDS_LEGEND: OverlayLegend = {
   caption: `clouds, ${CLOUDS_SCALE.unit}`,
   scale: CLOUDS_SCALE,
   ticks: [0, 50, 100],

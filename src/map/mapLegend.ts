@@ -3,7 +3,7 @@
 import { colourAt, cssColour, type ColourScale, type Rgba } from './overlayScales';
 
 /** What the legend shows for one overlay. */
-export interface LegendSpec {
+export interface OverlayLegend {
   /** The overlay's name and unit, such as "precipitation, mm/h". */
   caption: string;
   scale: ColourScale;
@@ -21,8 +21,8 @@ const SAMPLES_PER_STRETCH = 8;
  * spaced and the value runs linearly between them, so a wide range (0.5 to 140 mm/h) still
  * shows each part of the scale. `opacity` is the overlay's, so the bar looks like the map.
  */
-export function legendGradient(spec: LegendSpec, opacity: number): [number, Rgba][] {
-  const { ticks, scale } = spec;
+export function legendGradient(legend: OverlayLegend, opacity: number): [number, Rgba][] {
+  const { ticks, scale } = legend;
   const stretches = ticks.length - 1;
   const points: [number, Rgba][] = [];
   for (let stretch = 0; stretch < stretches; stretch++) {
@@ -50,19 +50,19 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 }
 
 /** A legend entry: a caption over a bar over the tick values. */
-export function legendEntry(spec: LegendSpec, opacity: number): HTMLElement {
+export function legendEntry(legend: OverlayLegend, opacity: number): HTMLElement {
   const entry = element('div', 'vantrel-legend-entry');
   // The bar and its numbers mean nothing read one by one: they are one image with a description.
   entry.setAttribute('role', 'img');
-  entry.setAttribute('aria-label', `${spec.caption}: ${spec.description}`);
-  entry.append(element('div', 'vantrel-legend-caption', spec.caption));
+  entry.setAttribute('aria-label', `${legend.caption}: ${legend.description}`);
+  entry.append(element('div', 'vantrel-legend-caption', legend.caption));
   const bar = element('div', 'vantrel-legend-bar');
   const fill = element('div', 'vantrel-legend-fill');
-  fill.style.backgroundImage = gradientCss(legendGradient(spec, opacity));
+  fill.style.backgroundImage = gradientCss(legendGradient(legend, opacity));
   bar.append(fill);
   entry.append(bar);
   const ticks = element('div', 'vantrel-legend-ticks');
-  for (const tick of spec.ticks) ticks.append(element('span', '', String(tick)));
+  for (const tick of legend.ticks) ticks.append(element('span', '', String(tick)));
   entry.append(ticks);
   return entry;
 }

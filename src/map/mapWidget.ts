@@ -2,10 +2,10 @@
 // map it wants; a factory builds it in the screen's map area. The factory below keeps Leaflet,
 // and its stylesheet, out of the app's first load: they are fetched when the first map is built.
 import type { Position } from '@/platform/services';
-import type { LegendSpec } from './mapLegend';
+import type { OverlayLegend } from './mapLegend';
 
 /** One tile layer, drawn above the ones before it. */
-export interface TileLayerSpec {
+export interface TileLayerOptions {
   /** The overlay's name; the base layer has none. */
   name: string | null;
   /** The tile address pattern, with {z}, {x}, {y} and, optionally, {s} for the subdomain. */
@@ -14,14 +14,14 @@ export interface TileLayerSpec {
   /** The credit the tile provider's policy asks to be shown, as markup; empty for none. */
   attribution: string;
   /** What an overlay's colours mean; the base layer has no legend. */
-  legend?: LegendSpec;
+  legend?: OverlayLegend;
 }
 
 export interface MapOptions {
   center: Position;
   zoom: number;
   /** Bottom to top: the base, then the overlays, each of which the user can hide and show. */
-  layers: TileLayerSpec[];
+  layers: TileLayerOptions[];
   /** A marker at the device's position, and its accessible name. */
   marker: { at: Position; label: string };
   /** The accessible names of the legend and of the overlays' switches. */

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
-import { alertController } from '@ionic/vue';
+import { alertController, type AlertOptions } from '@ionic/vue';
 import type { Alerts } from './services';
+import { settled } from './settled';
 
 /**
  * Alerts shown one at a time: each waits until the one before it is dismissed. iOS presents no
@@ -12,43 +13,57 @@ export function queuedAlerts(present: (message: string) => Promise<unknown>): Al
   let previous: Promise<void> = Promise.resolve();
   return {
     show(message) {
-      const shown = previous.then(async () => {
-        try {
-          await present(message);
-        } catch {
-          // Counts as dismissed.
-        }
-      });
+      const shown = previous.then(() => settled(() => present(message)));
       previous = shown;
       return shown;
     },
   };
 }
 
+/** The part of Ionic's alert controller that the app's own dialogs use. */
+export interface AlertOverlays {
+  create(options: AlertOptions): Promise<Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss'>>;
+}
+
+/** Shows one of Ionic's alerts and resolves when it is dismissed, or could not be shown. */
+export function presentAlert(overlays: AlertOverlays, options: AlertOptions): Promise<void> {
+  return settled(async () => {
+    const alert = await overlays.create(options);
+    await alert.present();
+    await alert.onDidDismiss();
+  });
+}
+
+/** What the alerts are shown with: the phone's own dialog, or Ionic's alert in a browser. */
+export interface AlertPlugins {
+  native: boolean;
+  dialog: Pick<typeof Dialog, 'alert'>;
+  overlays: AlertOverlays;
+}
+
+const alertPlugins = (): AlertPlugins => ({
+  native: Capacitor.isNativePlatform(),
+  dialog: Dialog,
+  overlays: alertController,
+});
+
 /**
  * Alerts with the app's title and one "OK" button. On a phone they are the OS dialog, queued. In
  * a browser the native alert has no title and blocks the page, so Ionic's alert stands in for it;
  * Ionic stacks its alerts itself, the newest on top. Messages are shown as text, never as markup.
  */
-export function createAlerts(title: string): Alerts {
-  if (Capacitor.isNativePlatform()) {
-    return queuedAlerts((message) => Dialog.alert({ title, message, buttonTitle: 'OK' }));
+export function createAlerts(title: string, plugins: AlertPlugins = alertPlugins()): Alerts {
+  if (plugins.native) {
+    return queuedAlerts((message) => plugins.dialog.alert({ title, message, buttonTitle: 'OK' }));
   }
   return {
-    async show(message) {
-      try {
-        const alert = await alertController.create({
-          header: title,
-          message,
-          buttons: ['OK'],
-          backdropDismiss: false,
-          cssClass: 'vantrel-alert',
-        });
-        await alert.present();
-        await alert.onDidDismiss();
-      } catch {
-        // An alert that cannot be shown counts as dismissed.
-      }
-    },
+    show: (message) =>
+      presentAlert(plugins.overlays, {
+        header: title,
+        message,
+        buttons: ['OK'],
+        backdropDismiss: false,
+        cssClass: 'vantrel-alert',
+      }),
   };
 }

@@ -7,12 +7,15 @@ const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' 
 /**
  * Reads the device once at start-up. The platform is named "Android" only in the native Android
  * app: in a browser, even on an Android phone, the browser asks for position permission itself.
+ * `platform` is Capacitor's name for it: "android", "ios" or "web".
  */
-export async function createDeviceInfo(): Promise<DeviceInfo> {
-  const platform = Capacitor.getPlatform();
+export async function createDeviceInfo(
+  device: Pick<typeof Device, 'getInfo'> = Device,
+  platform: string = Capacitor.getPlatform(),
+): Promise<DeviceInfo> {
   let osVersion = '';
   try {
-    osVersion = (await Device.getInfo()).osVersion;
+    osVersion = (await device.getInfo()).osVersion;
   } catch {
     // An unknown version reads as no number, which asks for no authorization.
   }

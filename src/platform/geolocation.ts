@@ -18,22 +18,32 @@ function statusText(permission: PermissionStatus): string {
   return permission.location.toUpperCase().replaceAll('-', '_');
 }
 
-export const geolocationAuthorization: LocationAuthorization = {
-  async status() {
-    try {
-      return succeed(statusText(await Geolocation.checkPermissions()));
-    } catch (error) {
-      return fail(error);
-    }
-  },
-  async request() {
-    try {
-      return succeed(statusText(await Geolocation.requestPermissions({ permissions: ['location'] })));
-    } catch (error) {
-      return fail(error);
-    }
-  },
-};
+/** The part of the Geolocation plugin the app uses. */
+export type GeolocationPlugin = Pick<
+  typeof Geolocation,
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
+>;
+
+export function createLocationAuthorization(
+  geolocation: GeolocationPlugin = Geolocation,
+): LocationAuthorization {
+  return {
+    async status() {
+      try {
+        return succeed(statusText(await geolocation.checkPermissions()));
+      } catch (error) {
+        return fail(error);
+      }
+    },
+    async request() {
+      try {
+        return succeed(statusText(await geolocation.requestPermissions({ permissions: ['location'] })));
+      } catch (error) {
+        return fail(error);
+      }
+    },
+  };
+}
 
 /**
  * A browser's GeolocationPositionError keeps its members on its prototype, so it serializes to
@@ -79,15 +89,16 @@ export function guardPosition(
   };
 }
 
-const capacitorPosition: PositionService = {
-  async current({ enableHighAccuracy, timeout }) {
-    try {
-      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy, timeout });
-      return succeed({ latitude: coords.latitude, longitude: coords.longitude });
-    } catch (error) {
-      return fail(positionError(error));
-    }
-  },
-};
-
-export const geolocationPosition: PositionService = guardPosition(capacitorPosition);
+/** The device's position from the plugin, under the app's own guard. */
+export function createPositionService(geolocation: GeolocationPlugin = Geolocation): PositionService {
+  return guardPosition({
+    async current({ enableHighAccuracy, timeout }) {
+      try {
+        const { coords } = await geolocation.getCurrentPosition({ enableHighAccuracy, timeout });
+        return succeed({ latitude: coords.latitude, longitude: coords.longitude });
+      } catch (error) {
+        return fail(positionError(error));
+      }
+    },
+  });
+}

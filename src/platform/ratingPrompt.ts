@@ -1,14 +1,29 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { alertController } from '@ionic/vue';
+import { presentAlert, type AlertOverlays } from './alerts';
 import type { RatingPrompt, RatingPromptSettings } from './services';
+import { settled } from './settled';
+
+export interface RatingPromptPlugins {
+  /** The platform's name, as Capacitor gives it: "android", "ios" or "web". */
+  platform: string;
+  overlays: AlertOverlays;
+  openPage: (url: string) => Promise<void>;
+}
+
+const ratingPromptPlugins = (): RatingPromptPlugins => ({
+  platform: Capacitor.getPlatform(),
+  overlays: alertController,
+  openPage: (url) => openStorePage(url),
+});
 
 /**
  * The app's own rating prompt. The stores forbid calling their in-app review from a button, so
  * the prompt offers to open the app's store page instead. It keeps no counters: every request
  * opens it. Only the Android address is a real page; the others are placeholders and not opened.
  */
-export function createRatingPrompt(openPage: (url: string) => void = openStorePage): RatingPrompt {
+export function createRatingPrompt(plugins: RatingPromptPlugins = ratingPromptPlugins()): RatingPrompt {
   let settings: RatingPromptSettings | null = null;
   return {
     configure(given) {
@@ -16,30 +31,41 @@ export function createRatingPrompt(openPage: (url: string) => void = openStorePa
     },
     open() {
       const appName = settings?.appName ?? 'this app';
-      const storeUrl = Capacitor.getPlatform() === 'ios' ? null : (settings?.androidURL ?? null);
-      void alertController
-        .create({
-          header: `Rate ${appName}`,
-          message: `If you enjoy using ${appName}, would you mind taking a moment to rate it? Thanks for your support!`,
-          cssClass: 'vantrel-alert rating-prompt',
-          buttons: [
-            ...(storeUrl ? [{ text: 'Rate It Now', handler: () => openPage(storeUrl) }] : []),
-            { text: 'No, Thanks', role: 'cancel' },
-          ],
-        })
-        .then((prompt) => prompt.present());
+      const storeUrl = plugins.platform === 'ios' ? null : (settings?.androidURL ?? null);
+      return presentAlert(plugins.overlays, {
+        header: `Rate ${appName}`,
+        message: `If you enjoy using ${appName}, would you mind taking a moment to rate it? Thanks for your support!`,
+        cssClass: 'vantrel-alert rating-prompt',
+        buttons: [
+          ...(storeUrl ? [{ text: 'Rate It Now', handler: () => void plugins.openPage(storeUrl) }] : []),
+          { text: 'No, Thanks', role: 'cancel' },
+        ],
+      });
     },
   };
 }
 
+export interface StorePagePlugins {
+  native: boolean;
+  launcher: Pick<typeof AppLauncher, 'openUrl'>;
+  page: Pick<Window, 'open'>;
+}
+
+const storePagePlugins = (): StorePagePlugins => ({
+  native: Capacitor.isNativePlatform(),
+  launcher: AppLauncher,
+  page: window,
+});
+
 /**
  * Opens a store page outside the app: the store app or the system browser on a phone, a new
  * tab with no access back to this page in a browser. The app's own web view never leaves the app.
+ * Resolves once it is asked for, whether or not the page could be opened.
  */
-export function openStorePage(url: string): void {
-  if (Capacitor.isNativePlatform()) {
-    void AppLauncher.openUrl({ url }).catch(() => undefined);
-  } else {
-    window.open(url, '_blank', 'noopener,noreferrer');
-  }
+export function openStorePage(url: string, plugins: StorePagePlugins = storePagePlugins()): Promise<void> {
+  return settled(() =>
+    plugins.native
+      ? plugins.launcher.openUrl({ url })
+      : plugins.page.open(url, '_blank', 'noopener,noreferrer'),
+  );
 }

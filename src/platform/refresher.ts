@@ -1,4 +1,5 @@
 import type { RefreshIndicator } from './services';
+import { settled } from './settled';
 
 /** Home's pull-to-refresh spinner; ending it when no pull is under way does nothing. */
 export function createRefreshIndicator(): RefreshIndicator {
@@ -8,7 +9,8 @@ export function createRefreshIndicator(): RefreshIndicator {
       current = refresher;
     },
     end() {
-      void current?.complete();
+      const refresher = current;
+      void settled(() => refresher?.complete());
     },
   };
 }

@@ -74,7 +74,10 @@ export interface HttpClient {
   get(url: string): Promise<Outcome<HttpReply, HttpFailure>>;
 }
 
-/** Modal alerts with the app's title and one "OK" button; resolves when the user dismisses it. */
+/**
+ * Modal alerts with the app's title and one "OK" button; resolves when the user dismisses it. An
+ * alert that cannot be shown counts as dismissed.
+ */
 export interface Alerts {
   show(message: string): Promise<void>;
 }
@@ -89,6 +92,7 @@ export interface LoadingIndicator {
 export interface RefreshIndicator {
   /** The Home screen hands over its refresher when the user pulls. */
   attach(refresher: { complete(): unknown } | null): void;
+  /** Ends the spinner; a spinner that cannot be ended is left to itself. */
   end(): void;
 }
 
@@ -137,8 +141,11 @@ export interface RatingPromptSettings {
 /** The app-store rating prompt: configured once, opened on demand. */
 export interface RatingPrompt {
   configure(settings: RatingPromptSettings): void;
-  /** Opens the prompt at once, whatever its own counters say. */
-  open(): void;
+  /**
+   * Opens the prompt at once, whatever its own counters say; resolves when it is dismissed, or
+   * could not be shown.
+   */
+  open(): Promise<void>;
 }
 
 /** Every platform service the screens use. */

@@ -1,5 +1,5 @@
+import { colourBackground } from '@/state/background';
 import type { AppContext } from '@/state/context';
-import { colourBackground } from '@/state/variables';
 
 /** The Add Location screen's view model. */
 export interface AddLocationView {

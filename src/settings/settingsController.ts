@@ -1,5 +1,5 @@
+import { colourBackground } from '@/state/background';
 import type { AppContext } from '@/state/context';
-import { colourBackground } from '@/state/variables';
 
 /** The Settings screen's view model. */
 export interface SettingsView {
@@ -55,5 +55,5 @@ export function settingsController(view: SettingsView, ctx: AppContext): void {
   view.selectedlocationChanged = (value) => {
     if (typeof value === 'string') void prefs.store('locationValue', value);
   };
-  view.rateUs = () => platform.rating.open();
+  view.rateUs = () => void platform.rating.open();
 }

@@ -18,13 +18,18 @@ export function chartTextSize(pageTextSize: number): number {
   return Math.round(pageTextSize * 0.75);
 }
 
+/** The theme's ink as its RGB triple, such as "255, 255, 255" (theme.css); empty when unstyled. */
+export function themeInkRgb(root: Element = document.documentElement): string {
+  return getComputedStyle(root).getPropertyValue('--vantrel-ink-rgb').trim();
+}
+
 /**
- * The settings every chart of the app shares: it resizes with its container, tooltips open only on
- * touch, and the area under each line is filled down to the bottom of the chart (not to zero, so
- * that a forecast below zero looks like any other). Taps reach the chart's click handler; a tap on
- * the legend hides nothing.
+ * The settings every chart of the app shares: text and grid in the theme's ink, it resizes with
+ * its container, tooltips open only on touch, and the area under each line is filled down to the
+ * bottom of the chart (not to zero, so that a forecast below zero looks like any other). Taps
+ * reach the chart's click handler; a tap on the legend hides nothing.
  */
-export function applyChartDefaults(chart: typeof Chart): void {
+export function applyChartDefaults(chart: typeof Chart, inkRgb = themeInkRgb()): void {
   const { defaults } = chart;
   defaults.responsive = true;
   defaults.maintainAspectRatio = false;
@@ -34,8 +39,10 @@ export function applyChartDefaults(chart: typeof Chart): void {
   Object.assign(defaults.plugins.tooltip, { events: ['touchstart', 'touchmove'] });
   defaults.plugins.legend.onClick = () => undefined;
   defaults.datasets.line.fill = 'start';
-  defaults.color = '#ffffff';
-  defaults.borderColor = 'rgba(255, 255, 255, 0.25)';
+  if (inkRgb) {
+    defaults.color = `rgb(${inkRgb})`;
+    defaults.borderColor = `rgba(${inkRgb}, 0.25)`;
+  }
   defaults.font.family = "'Open Sans', sans-serif";
   defaults.font.weight = 'bold';
   // The chart is redrawn on every entry into Home; animating each draw cost about a second of the

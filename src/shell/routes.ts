@@ -1,68 +1,61 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
-import type { Alerts, NavigationState, Navigator } from '@/platform/services';
-import { NetworkMessage } from '@/state/config';
+import type { Alerts, Navigator } from '@/platform/services';
+import { NetworkMessage } from '@/state/texts';
 import TabLayout from '@/templates/tab.vue';
 import HomeScreen from '@/templates/home.vue';
+import { fallbackRoute, reloadRoute, reloadTarget, stateRoutes } from './navigation';
 
-/**
- * The full route of each navigation state. Ionic picks a tab, and its stack, by the start of the
- * path, so Add Location lives under the Settings tab's path; "/tab/addlocation" leads there too.
- */
-export const stateRoutes: Record<NavigationState, string> = {
-  'tab.home': '/tab/home',
-  'tab.settings': '/tab/settings',
-  'tab.addlocation': '/tab/settings/addlocation',
-  'tab.location': '/tab/location',
-};
-
-/** Where the app opens, and where a route that matches nothing leads. */
-export const fallbackRoute = stateRoutes['tab.home'];
-
-/** A route outside the tabs: passing through it rebuilds the tab layout with empty stacks. */
-export const reloadRoute = '/reload';
-
-const routes: RouteRecordRaw[] = [
+/** The app's routes: the tabs and their screens, the forced reload, and where other addresses lead. */
+export const appRoutes: RouteRecordRaw[] = [
   { path: '/', redirect: fallbackRoute },
   {
     path: '/tab/',
     component: TabLayout,
+    // Each screen of the tabs, at its state's route and named after the state.
     children: [
       { path: '', redirect: fallbackRoute },
-      { path: 'home', name: 'tab.home', component: HomeScreen },
-      { path: 'settings', name: 'tab.settings', component: () => import('@/templates/settings.vue') },
+      { path: stateRoutes['tab.home'], name: 'tab.home', component: HomeScreen },
       {
-        path: 'settings/addlocation',
+        path: stateRoutes['tab.settings'],
+        name: 'tab.settings',
+        component: () => import('@/templates/settings.vue'),
+      },
+      {
+        path: stateRoutes['tab.addlocation'],
         name: 'tab.addlocation',
         component: () => import('@/templates/addlocation.vue'),
       },
-      { path: 'location', name: 'tab.location', component: () => import('@/templates/location.vue') },
+      {
+        path: stateRoutes['tab.location'],
+        name: 'tab.location',
+        component: () => import('@/templates/location.vue'),
+      },
     ],
   },
+  // An older address of Add Location, outside the Settings tab's path.
   { path: '/tab/addlocation', redirect: stateRoutes['tab.addlocation'] },
-  { path: reloadRoute, component: () => import('@/templates/reload.vue') },
+  // The reload screen is handed its target; a state it does not know leads to the fallback.
+  {
+    path: '/reload/:state',
+    component: () => import('@/templates/reload.vue'),
+    props: (route) => ({ target: reloadTarget(route.params.state) }),
+  },
   { path: '/:unknown(.*)*', redirect: fallbackRoute },
 ];
 
 export function createAppRouter(): Router {
-  return createRouter({ history: createWebHashHistory(), routes });
+  return createRouter({ history: createWebHashHistory(), routes: appRoutes });
 }
 
 /** Navigation by state name, for the controllers. */
 export function createNavigator(router: Router): Navigator {
   return {
     navigate(state, { reload = false } = {}) {
-      const target = stateRoutes[state];
-      if (reload) void router.replace({ path: reloadRoute, query: { to: target } });
-      else void router.push(target);
+      if (reload) void router.replace(reloadRoute(state));
+      else void router.push(stateRoutes[state]);
     },
   };
-}
-
-/** The target of a forced reload, if it is one of the app's own screens. */
-export function reloadTarget(query: unknown): string {
-  const wanted = typeof query === 'string' ? query : '';
-  return Object.values(stateRoutes).includes(wanted) ? wanted : fallbackRoute;
 }
 
 /**

@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import type { RatingPromptSettings } from '@/platform/services';
 import type { AppConfig } from '@/state/config';
+import { appName } from '@/state/identity';
 
 /** Settings for the whole app: no swipe-back, tab icons above their titles. */
 export const ionicConfig = {
@@ -14,7 +12,7 @@ export const ionicConfig = {
 export function ratingPromptSettings(config: AppConfig): RatingPromptSettings {
   return {
     language: 'en',
-    appName: 'Vantrel',
+    appName,
     androidURL: config.storeLink,
     iosURL: '<my_app_id>',
     windowsURL: '<my_app_id>',
@@ -27,19 +25,4 @@ export function platformReady(): Promise<void> {
   return new Promise((resolve) =>
     document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
   );
-}
-
-/**
- * The phone's keyboard and status bar: no accessory bar and no native scrolling when a field takes
- * focus, and the default status-bar style. A service the platform lacks is skipped quietly.
- */
-export async function setUpKeyboardAndStatusBar(): Promise<void> {
-  const quietly = (step: Promise<unknown>) => step.catch(() => undefined);
-  if (Capacitor.isPluginAvailable('Keyboard')) {
-    await quietly(Keyboard.setAccessoryBarVisible({ isVisible: false }));
-    await quietly(Keyboard.setScroll({ isDisabled: true }));
-  }
-  if (Capacitor.isPluginAvailable('StatusBar')) {
-    await quietly(StatusBar.setStyle({ style: Style.Default }));
-  }
 }

@@ -1,6 +1,8 @@
 // Build-time settings. They are read once, when the app is built or the dev server starts, from
 // VANTREL_* environment variables (or a .env file), validated here and baked into the bundle.
 // This module is pure so that the build, the dev server and the tests share one set of rules.
+// The app's fixed texts are in texts.ts, its name and colour in identity.ts.
+import { defaultAppId } from './identity.ts';
 
 export interface AppConfig {
   /** Root of the weather service's API; request paths are appended to it directly. Ends with "/". */
@@ -23,18 +25,12 @@ export interface AppConfig {
   storeLink: string;
 }
 
-/** Title of every alert. */
-export const applictionTitle = 'Vantrel';
-
-/** Text of the alert shown when there is no connection, or when a reply carries no usable data. */
-export const NetworkMessage = 'Network Unavailable, please try again later';
-
 export const defaultSettings = {
   VANTREL_OWM_API_URL: 'https://api.openweathermap.org/data/2.5/',
   VANTREL_OWM_ICON_URL: 'https://openweathermap.org/img/w/',
   VANTREL_OWM_TILE_URL: 'https://{s}.tile.openweathermap.org/',
   VANTREL_BASEMAP_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  VANTREL_APP_ID: 'app.vantrel.weather',
+  VANTREL_APP_ID: defaultAppId,
 } as const;
 
 export type SettingName = keyof typeof defaultSettings | 'VANTREL_OWM_KEY';
@@ -61,7 +57,7 @@ type Env = Record<string, string | undefined>;
 
 const KEY_PATTERN = /^[0-9a-f]{32}$/;
 /** A package identifier as the stores take it, such as app.vantrel.weather. */
-export const PACKAGE_ID_PATTERN = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const PACKAGE_ID_PATTERN = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
 function setting(env: Env, name: keyof typeof defaultSettings): string {
   const value = env[name]?.trim();
@@ -163,6 +159,22 @@ function missingKeyWarning(baseUrl: string): string {
   );
 }
 
+/**
+ * The app's package identifier: VANTREL_APP_ID, or the app's own. The phone projects' configuration
+ * reads it too, so the stores, the web build and the phone apps name the same app.
+ */
+export function appIdSetting(env: Env): string {
+  const appId = setting(env, 'VANTREL_APP_ID');
+  if (!PACKAGE_ID_PATTERN.test(appId)) {
+    throw new ConfigError(
+      'VANTREL_APP_ID',
+      `"${appId}" is not a package identifier`,
+      `a name such as ${defaultAppId}`,
+    );
+  }
+  return appId;
+}
+
 export function parseConfig(env: Env): ParsedConfig {
   const warnings: string[] = [];
   const key = env.VANTREL_OWM_KEY?.trim() ?? '';
@@ -186,14 +198,7 @@ export function parseConfig(env: Env): ParsedConfig {
     }
   }
 
-  const appId = setting(env, 'VANTREL_APP_ID');
-  if (!PACKAGE_ID_PATTERN.test(appId)) {
-    throw new ConfigError(
-      'VANTREL_APP_ID',
-      `"${appId}" is not a package identifier`,
-      'a name such as app.vantrel.weather',
-    );
-  }
+  const appId = appIdSetting(env);
 
   return {
     config: {

@@ -9,7 +9,60 @@ export interface PreferenceTypes {
 
 export type PreferenceKey = keyof PreferenceTypes;
 
-const listKeys: ReadonlySet<PreferenceKey> = new Set(['locationArray']);
+/** Marks a stored text that is not of its key's kind. */
+const UNREADABLE = Symbol('unreadable');
+
+/** How the values of a key are written as text, and read back from the text stored. */
+interface Encoding<T> {
+  /** The kind of value, as the report of an unreadable one names it. */
+  kind: 'text' | 'list';
+  encode(value: T): string;
+  /** The value of a stored text: null for none, UNREADABLE for one of another kind. */
+  decode(stored: string): T | null | typeof UNREADABLE;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** A stored text as JSON; a text not written by this app is kept as the text it is. */
+function parseStored(stored: string): unknown {
+  try {
+    return JSON.parse(stored);
+  } catch {
+    return stored;
+  }
+}
+
+/** A text, written as JSON; under a text key, anything stored reads as its text. */
+const textEncoding: Encoding<string> = {
+  kind: 'text',
+  encode: (value) => JSON.stringify(String(value)),
+  decode(stored) {
+    const value = parseStored(stored);
+    return isText(value) ? value : stored;
+  },
+};
+
+/**
+ * A list of texts, written as a JSON array. It keeps its text entries; an empty text or null reads
+ * as nothing stored, and anything else is unreadable, so that no one replaces the user's saved
+ * places with a list of one.
+ */
+const listEncoding: Encoding<string[]> = {
+  kind: 'list',
+  encode: (value) => JSON.stringify([...value]),
+  decode(stored) {
+    const value = parseStored(stored);
+    if (stored === '' || value === null) return null;
+    return Array.isArray(value) ? value.filter(isText) : UNREADABLE;
+  },
+};
+
+/** How each preference is stored. */
+const encodings: { [K in PreferenceKey]: Encoding<PreferenceTypes[K]> } = {
+  tempValue: textEncoding,
+  locationValue: textEncoding,
+  locationArray: listEncoding,
+};
 
 /**
  * The app's preferences over the platform's store of texts.
@@ -35,7 +88,7 @@ export interface PreferenceStoreOptions {
 /** A stored value that is not of its key's kind; it is reported and left as it is. */
 export class UnreadablePreference extends Error {
   constructor(readonly key: PreferenceKey) {
-    super(`The stored "${key}" cannot be read as a ${listKeys.has(key) ? 'list' : 'text'}`);
+    super(`The stored "${key}" cannot be read as a ${encodings[key].kind}`);
     this.name = 'UnreadablePreference';
   }
 }
@@ -58,13 +111,15 @@ export function createPreferenceStore(
       return inOrder(async () => {
         const raw = await backend.get(key);
         if (!raw.ok) return raw;
-        const value = decode(key, raw.value);
-        if (value instanceof UnreadablePreference) debug.error(value.message);
-        return value instanceof UnreadablePreference ? fail(value) : succeed(value as never);
+        const value = raw.value === null ? null : encodings[key].decode(raw.value);
+        if (value !== UNREADABLE) return succeed(value);
+        const unreadable = new UnreadablePreference(key);
+        debug.error(unreadable.message);
+        return fail(unreadable);
       });
     },
     store(key, value) {
-      const text = JSON.stringify(listKeys.has(key) ? [...(value as string[])] : String(value));
+      const text = encodings[key].encode(value);
       return inOrder(async () => {
         const stored = await backend.set(key, text);
         if (!stored.ok) debug.error(`Could not store "${key}":`, stored.error);
@@ -86,27 +141,4 @@ function withinDeadline<T>(operation: () => Promise<Outcome<T>>, deadlineMs: num
       .then(operation)
       .then(answer, (error: unknown) => answer(fail(error)));
   });
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-
-/**
- * Reads a stored text back. A list keeps its text entries; a value that cannot be read as a list
- * is unreadable, so that no one replaces the user's saved places with a list of one. Nothing
- * stored, or an empty text, reads as null; under a text key, anything else reads as its text.
- */
-function decode(key: PreferenceKey, raw: string | null): string | string[] | null | UnreadablePreference {
-  if (raw === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    // Not written by this app: a bare text is kept as the text it is.
-    value = raw;
-  }
-  if (listKeys.has(key)) {
-    if (raw === '' || value === null) return null;
-    return Array.isArray(value) ? value.filter(isText) : new UnreadablePreference(key);
-  }
-  return isText(value) ? value : raw;
 }

@@ -48,9 +48,3 @@ export function createAppVariables(): AppVariables {
     forecastTurn: null,
   };
 }
-
-/** The colour background text of the screens, "rgb(R,G,B)"; before the first reply it is no colour. */
-export function colourBackground(vars: Pick<AppVariables, 'RED' | 'GREEN' | 'BLUE'>): string {
-  const part = (component: ColourComponent) => (component === null ? '' : String(component));
-  return `rgb(${part(vars.RED)},${part(vars.GREEN)},${part(vars.BLUE)})`;
-}

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { paintedColour, temperatureColour } from '@/forecast/colour';
-import { BACKING } from '@/shell/background';
-import { colourBackground } from '@/state/variables';
+import { temperatureColour } from '@/forecast/colour';
+import { BACKING, colourBackground, paintedColour } from '@/state/background';
 import { contrastRatio, over, parseCssColour, type Rgb } from './support/contrast';
 
 const WHITE: Rgb = [255, 255, 255];

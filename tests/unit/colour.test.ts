@@ -1,25 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { paintedColour, temperatureColour } from '@/forecast/colour';
-import { colourBackground } from '@/state/variables';
+import { temperatureColour } from '@/forecast/colour';
+import { colourBackground, paintedColour } from '@/state/background';
 
 describe('temperatureColour', () => {
+  // The background text keeps the components as they are, negative ones too; painting clamps them.
   it.each([
-    [30, 'metric', [-171, -132, -55], 'rgb(0, 0, 0)'],
-    [25, 'metric', [-23, 64, 133], 'rgb(0, 64, 133)'],
-    [20, 'metric', [152, 184, 163], 'rgb(152, 184, 163)'],
-    [15.5, 'metric', [30, 112, 162], 'rgb(30, 112, 162)'],
-    [-5, 'metric', [84, 153, 178], 'rgb(84, 153, 178)'],
-    [68, 'imperial', [152, 184, 163], 'rgb(152, 184, 163)'],
-    [86, 'imperial', [-171, -132, -55], 'rgb(0, 0, 0)'],
-  ])('%s in %s gives %j, painted %s', (temp, unit, [RED, GREEN, BLUE], painted) => {
+    [30, 'metric', [-171, -132, -55], 'rgb(-171,-132,-55)', 'rgb(0, 0, 0)'],
+    [25, 'metric', [-23, 64, 133], 'rgb(-23,64,133)', 'rgb(0, 64, 133)'],
+    [20, 'metric', [152, 184, 163], 'rgb(152,184,163)', 'rgb(152, 184, 163)'],
+    [15.5, 'metric', [30, 112, 162], 'rgb(30,112,162)', 'rgb(30, 112, 162)'],
+    [-5, 'metric', [84, 153, 178], 'rgb(84,153,178)', 'rgb(84, 153, 178)'],
+    [68, 'imperial', [152, 184, 163], 'rgb(152,184,163)', 'rgb(152, 184, 163)'],
+    [86, 'imperial', [-171, -132, -55], 'rgb(-171,-132,-55)', 'rgb(0, 0, 0)'],
+  ])('%s in %s gives %j, written %s, painted %s', (temp, unit, [RED, GREEN, BLUE], text, painted) => {
     const colour = temperatureColour(temp, unit);
     expect(colour).toEqual({ RED, GREEN, BLUE });
-    expect(paintedColour(colourBackground(colour))).toBe(painted);
-  });
-
-  it('keeps negative components in the background text', () => {
-    expect(colourBackground(temperatureColour(30, 'metric'))).toBe('rgb(-171,-132,-55)');
-    expect(colourBackground(temperatureColour(20, 'metric'))).toBe('rgb(152,184,163)');
+    expect(colourBackground(colour)).toBe(text);
+    expect(paintedColour(text)).toBe(painted);
   });
 
   it('stays within its range over the temperatures of the world', () => {

@@ -66,14 +66,8 @@ describe('build-time settings', () => {
     const parse = () => parseConfig({ VANTREL_OWM_KEY: KEY, [variable]: value });
     expect(parse).toThrow(ConfigError);
     expect(parse).toThrow(problem);
-    try {
-      parse();
-    } catch (error) {
-      const message = (error as Error).message;
-      expect(message.startsWith(variable)).toBe(true);
-      expect(message).not.toContain('\n');
-      expect(message).toContain('expected');
-    }
+    // One line: the variable first, then what is wrong with it, then what is expected.
+    expect(parse).toThrow(new RegExp(`^${variable} [^\\n]*: expected [^\\n]+$`));
   });
 
   it.each([

@@ -18,7 +18,7 @@ import { fail, succeed, type KeyValueStore } from '@/platform/services';
 import { addlocationController, emptyAddLocationView } from '@/settings/addlocationController';
 import { emptySettingsView, settingsController } from '@/settings/settingsController';
 import { reportFailedCodeLoads } from '@/shell/routes';
-import { NetworkMessage } from '@/state/config';
+import { NetworkMessage } from '@/state/texts';
 import { createPreferenceStore } from '@/state/preferences';
 import { createTestApp, settle } from './support/fakes';
 import { parisReply } from './support/replies';

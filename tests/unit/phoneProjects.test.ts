@@ -7,7 +7,11 @@ import backupRules from '../../android/app/src/main/res/xml/backup_rules.xml?raw
 import dataExtractionRules from '../../android/app/src/main/res/xml/data_extraction_rules.xml?raw';
 import networkSecurityConfig from '../../android/app/src/main/res/xml/network_security_config.xml?raw';
 import infoPlist from '../../ios/App/App/Info.plist?raw';
+import androidStrings from '../../android/app/src/main/res/values/strings.xml?raw';
+import androidBuild from '../../android/app/build.gradle?raw';
+import iosProject from '../../ios/App/App.xcodeproj/project.pbxproj?raw';
 import { isDevelopmentHost } from '@/state/config';
+import { appName, defaultAppId } from '@/state/identity';
 
 const xmlResources: Record<string, string> = {
   '@xml/backup_rules': backupRules,
@@ -81,5 +85,20 @@ describe('the iOS project and the Capacitor settings', () => {
     expect(capacitorConfig.server?.allowNavigation).toBeUndefined();
     expect(capacitorConfig.server?.cleartext).toBeUndefined();
     expect(capacitorConfig.android?.allowMixedContent).toBeUndefined();
+  });
+});
+
+describe('the phone projects', () => {
+  // `npx cap add` wrote the app's name and identifier into them; they must still be the app's.
+  it('carry the app’s name and package identifier', () => {
+    const string = (name: string) =>
+      new RegExp(`<string name="${name}">([^<]*)</string>`).exec(androidStrings)?.[1];
+    expect([string('app_name'), string('title_activity_main')]).toEqual([appName, appName]);
+    expect([string('package_name'), string('custom_url_scheme')]).toEqual([defaultAppId, defaultAppId]);
+    expect(androidBuild).toContain(`applicationId "${defaultAppId}"`);
+    expect(infoPlist).toMatch(new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${appName}</string>`));
+    const bundleIds = [...iosProject.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
+    expect(new Set(bundleIds)).toEqual(new Set([defaultAppId]));
+    expect(capacitorConfig.appName).toBe(appName);
   });
 });

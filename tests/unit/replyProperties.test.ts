@@ -9,7 +9,7 @@ import { homeController } from '@/forecast/homeController';
 import { emptyHomeView, type HomeView } from '@/forecast/homeView';
 import { BODY_LIMIT_BYTES, READABLE_BODY_LENGTH } from '@/platform/http';
 import { createHttpClient } from '@/platform/http';
-import { NetworkMessage } from '@/state/config';
+import { NetworkMessage } from '@/state/texts';
 import { createTestApp, settle } from './support/fakes';
 import { parisReply } from './support/replies';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyHomeView, showForecast, SKY_BACKGROUND } from '@/forecast/homeView';
+import { emptyHomeView, showForecast } from '@/forecast/homeView';
 import { readForecastReply, type ForecastResponse } from '@/forecast/reply';
 import { createTestApp, settle, testConfig } from './support/fakes';
 import { parisReply, replyWith, step, type Reply } from './support/replies';
@@ -160,10 +160,6 @@ describe('showForecast', () => {
     const unnamed = show(reply);
     await settle();
     expect(unnamed.app.storage.writes).toEqual([]);
-  });
-
-  it('starts from empty fields on the sky', () => {
-    expect(emptyHomeView()).toMatchObject({ myStyle: SKY_BACKGROUND, title: '', TodaysData: [], data: [] });
   });
 });
 

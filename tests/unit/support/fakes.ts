@@ -143,7 +143,7 @@ export function createTestApp(options: { reply?: unknown } = {}) {
     },
     rating: {
       configure: (settings) => rating.settings.push(settings),
-      open: () => {
+      open: async () => {
         note('rating.open');
         rating.opened += 1;
       },
