@@ -180,7 +180,13 @@ async function auditProfile(browser: Browser, origin: string, profile: Profile) 
   await page.goto(`${origin}#/tab/home`);
   const rows = [];
   for (const screen of screens) {
-    console.log('reach', screen.name, (await page.$$('::-p-aria(Settings)')).length, (await page.$$('::-p-aria([role="tab"])')).length, (await page.$$('::-p-aria([name="Settings"])')).length);
+    console.log(
+      'reach',
+      screen.name,
+      (await page.$$('::-p-aria(Settings)')).length,
+      (await page.$$('::-p-aria([role="tab"])')).length,
+      (await page.$$('::-p-aria([name="Settings"])')).length,
+    );
     await screen.reach(page);
     await waitForScreen(page, screen.route);
     if (screen.name === 'World Weather') await page.locator(byRole('button', 'OK')).click();
