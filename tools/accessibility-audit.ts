@@ -158,7 +158,9 @@ const screens: Screen[] = [
   {
     name: 'Add Location',
     route: '#/tab/settings/addlocation',
-    reach: (page) => page.locator(byRole('link', 'Add Location')).click(),
+    // Found by its text: on the Android phone Chromium names the link by its upper-cased text
+    // ("ADD LOCATION"), and ARIA queries match names exactly.
+    reach: (page) => page.locator('::-p-text(Add Location)').click(),
   },
   {
     name: 'World Weather',
@@ -180,13 +182,6 @@ async function auditProfile(browser: Browser, origin: string, profile: Profile) 
   await page.goto(`${origin}#/tab/home`);
   const rows = [];
   for (const screen of screens) {
-    console.log(
-      'reach',
-      screen.name,
-      (await page.$$('::-p-aria(Settings)')).length,
-      (await page.$$('::-p-aria([role="tab"])')).length,
-      (await page.$$('::-p-aria([name="Settings"])')).length,
-    );
     await screen.reach(page);
     await waitForScreen(page, screen.route);
     if (screen.name === 'World Weather') await page.locator(byRole('button', 'OK')).click();

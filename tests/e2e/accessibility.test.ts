@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { gate, replyAt, screenshotPath, useApp, type AppSession, type ScreenName } from './support/app';
 import { axeViolations, settled } from './support/axe';
-import { COLOUR_20, profiles } from './support/constants';
+import { COLOUR_20, profiles, titled } from './support/constants';
 import { smallTargets } from './support/layout';
 import { serveTiles, tilesSettled } from './support/map';
 
@@ -64,7 +64,9 @@ async function picture(app: AppSession, profile: (typeof cases)[number], unit: s
   }
 }
 
-describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile) => {
+describe.each(
+  titled(cases, (profile) => `Accessibility on an ${profile.name} in the ${profile.scheme} scheme`),
+)('%s', (_title, profile) => {
   const named = `${profile.name}, ${profile.scheme} scheme`;
   const session = useApp(profile);
   const open = async (route?: string) => {

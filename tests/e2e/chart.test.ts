@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { replyAt, useApp, type AppSession } from './support/app';
 import { settled } from './support/axe';
-import { profiles } from './support/constants';
+import { profiles, titled } from './support/constants';
 
 /** Where the chart's lines and its fills are drawn, as mean heights on the canvas. */
 function inkHeights(app: AppSession) {
@@ -39,45 +39,51 @@ function seriesInk(app: AppSession) {
   });
 }
 
-describe.each(profiles)('The Home chart on an $name', (profile) => {
-  const phone = profile.name;
-  const { open } = useApp(profile);
+describe.each(titled(profiles, (profile) => `The Home chart on an ${profile.name}`))(
+  '%s',
+  (_title, profile) => {
+    const phone = profile.name;
+    const { open } = useApp(profile);
 
-  const showAt = async (temp: number) => {
-    const app = await open();
-    app.answerWith({ json: replyAt(temp) });
-    await app.goto('#/tab/home');
-    await app.expectLoaded();
-    await app.chart().scrollIntoViewIfNeeded();
-    await expect.poll(async () => (await inkHeights(app)).fills).toBeGreaterThan(0);
-    await settled(app.page);
-    return app;
-  };
-
-  it.each([20, -13])(`${phone}: fills the area under each line down to its bottom at %iºC`, async (temp) => {
-    const app = await showAt(temp);
-    const { lines, fills } = await inkHeights(app);
-    // Filled toward zero, a forecast below zero would be filled above its lines.
-    expect(fills).toBeGreaterThan(lines + 0.05);
-  });
-
-  it(`${phone}: hides no series when its legend is tapped, and says its highs and lows`, async () => {
-    const app = await showAt(20);
-    const before = await seriesInk(app);
-    const box = (await app.chart().boundingBox())!;
-    // The legend is the chart's top row: the maximum's entry left of the middle, the minimum's right.
-    for (const x of [0.35, 0.65]) {
-      await app.page.touchscreen.tap(box.x + box.width * x, box.y + 16);
+    const showAt = async (temp: number) => {
+      const app = await open();
+      app.answerWith({ json: replyAt(temp) });
+      await app.goto('#/tab/home');
+      await app.expectLoaded();
+      await app.chart().scrollIntoViewIfNeeded();
+      await expect.poll(async () => (await inkHeights(app)).fills).toBeGreaterThan(0);
       await settled(app.page);
-    }
-    const after = await seriesInk(app);
-    expect(after.maximum).toBeGreaterThan(before.maximum * 0.8);
-    expect(after.minimum).toBeGreaterThan(before.minimum * 0.8);
+      return app;
+    };
 
-    // Named for screen readers, which read the highs and lows as its description.
-    const described = await app.chart().getAttribute('aria-describedby');
-    expect(await app.page.locator(`[id="${described}"]`).textContent()).toBe(
-      'Highest 23ºC on Wed 1 PM, lowest 14ºC on Mon 4 AM',
+    it.each([20, -13])(
+      `${phone}: fills the area under each line down to its bottom at %iºC`,
+      async (temp) => {
+        const app = await showAt(temp);
+        const { lines, fills } = await inkHeights(app);
+        // Filled toward zero, a forecast below zero would be filled above its lines.
+        expect(fills).toBeGreaterThan(lines + 0.05);
+      },
     );
-  });
-});
+
+    it(`${phone}: hides no series when its legend is tapped, and says its highs and lows`, async () => {
+      const app = await showAt(20);
+      const before = await seriesInk(app);
+      const box = (await app.chart().boundingBox())!;
+      // The legend is the chart's top row: the maximum's entry left of the middle, the minimum's right.
+      for (const x of [0.35, 0.65]) {
+        await app.page.touchscreen.tap(box.x + box.width * x, box.y + 16);
+        await settled(app.page);
+      }
+      const after = await seriesInk(app);
+      expect(after.maximum).toBeGreaterThan(before.maximum * 0.8);
+      expect(after.minimum).toBeGreaterThan(before.minimum * 0.8);
+
+      // Named for screen readers, which read the highs and lows as its description.
+      const described = await app.chart().getAttribute('aria-describedby');
+      expect(await app.page.locator(`[id="${described}"]`).textContent()).toBe(
+        'Highest 23ºC on Wed 1 PM, lowest 14ºC on Mon 4 AM',
+      );
+    });
+  },
+);

@@ -5,7 +5,7 @@ import { extname } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replyAt, useApp } from './support/app';
-import { profiles } from './support/constants';
+import { profiles, titled } from './support/constants';
 import { startDevServer, type RunningServer } from './support/devServer';
 import { mapScreen, serveTiles, tilesSettled } from './support/map';
 
@@ -29,97 +29,100 @@ async function watchViolations({ page }: { page: Page }): Promise<Violation[]> {
   return violations;
 }
 
-describe.each(profiles)('the content security policy on an $name', (profile) => {
-  const phone = profile.name;
-  const session = useApp(profile);
+describe.each(titled(profiles, (profile) => `the content security policy on an ${profile.name}`))(
+  '%s',
+  (_title, profile) => {
+    const phone = profile.name;
+    const session = useApp(profile);
 
-  const open = async () => {
-    const app = await session.open();
-    const violations = await watchViolations(app);
-    await serveTiles(app);
-    app.answerWith({ json: replyAt(20) });
-    await app.goto('#/tab/home');
-    await app.expectLoaded();
-    return { app, violations };
-  };
+    const open = async () => {
+      const app = await session.open();
+      const violations = await watchViolations(app);
+      await serveTiles(app);
+      app.answerWith({ json: replyAt(20) });
+      await app.goto('#/tab/home');
+      await app.expectLoaded();
+      return { app, violations };
+    };
 
-  it(`${phone}: is in the page, and every screen and the map work under it without a violation`, async () => {
-    const { app, violations } = await open();
-    const policy = await app.page
-      .locator('meta[http-equiv="Content-Security-Policy"]')
-      .getAttribute('content');
-    expect(policy).toContain("script-src 'self';");
-    expect(policy).toContain("object-src 'none'");
-    // The condition icons: pictures that screen readers skip, found as images.
-    await expect.poll(() => app.home().locator('img').evaluateAll(loadedImages)).not.toEqual([]);
+    it(`${phone}: is in the page, and every screen and the map work under it without a violation`, async () => {
+      const { app, violations } = await open();
+      const policy = await app.page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .getAttribute('content');
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain("object-src 'none'");
+      // The condition icons: pictures that screen readers skip, found as images.
+      await expect.poll(() => app.home().locator('img').evaluateAll(loadedImages)).not.toEqual([]);
 
-    await app.pullToRefresh();
-    await app.expectRefreshEnded();
-    await app.expectLoaded();
+      await app.pullToRefresh();
+      await app.expectRefreshEnded();
+      await app.expectLoaded();
 
-    await app.tapTab('Settings');
-    await app.screen('Settings').getByLabel('Temperature In').waitFor();
-    await app.tap('link', 'Add Location');
-    await app.screen('Add Location').waitFor();
-    await app.tap('button', 'Cancel');
-    await app.screen('Settings').waitFor();
+      await app.tapTab('Settings');
+      await app.screen('Settings').getByLabel('Temperature In').waitFor();
+      await app.tap('link', 'Add Location');
+      await app.screen('Add Location').waitFor();
+      await app.tap('button', 'Cancel');
+      await app.screen('Settings').waitFor();
 
-    await app.tapTab('World Weather');
-    await app.acknowledgeAlert();
-    await tilesSettled(app);
-    // Zooming drops the old tiles, which Leaflet blanks with a data: image; it marks its panes
-    // while the zoom animates.
-    await mapScreen(app).getByRole('button', { name: 'Zoom in' }).click();
-    await app.page.waitForFunction(() => document.querySelector('.leaflet-zoom-anim') === null);
-    await tilesSettled(app);
+      await app.tapTab('World Weather');
+      await app.acknowledgeAlert();
+      await tilesSettled(app);
+      // Zooming drops the old tiles, which Leaflet blanks with a data: image; it marks its panes
+      // while the zoom animates.
+      await mapScreen(app).getByRole('button', { name: 'Zoom in' }).click();
+      await app.page.waitForFunction(() => document.querySelector('.leaflet-zoom-anim') === null);
+      await tilesSettled(app);
 
-    await app.tapTab('Home');
-    await app.expectLoaded();
-    expect(violations).toEqual([]);
-    expect(app.consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
-  });
-
-  it(`${phone}: refuses an injected inline script, eval, an inline handler and a request to another host`, async () => {
-    const { app, violations } = await open();
-    const outcome = await app.page.evaluate(async () => {
-      const ran: string[] = [];
-      Object.assign(window, { ran });
-      const script = document.createElement('script');
-      script.textContent = 'window.ran.push("inline script")';
-      document.head.append(script);
-      const image = document.createElement('div');
-      image.innerHTML = '<img src="/missing.png" onerror="window.ran.push(\'inline handler\')">';
-      document.body.append(image);
-      // Code run by the test itself may eval; code the page runs later may not.
-      const evaluated = await new Promise<string>((resolve) =>
-        setTimeout(() => {
-          try {
-            resolve(String(eval('"eval ran"')));
-          } catch (error) {
-            resolve((error as Error).name);
-          }
-        }),
-      );
-      const request = await fetch('https://elsewhere.test/collect').then(
-        () => 'sent',
-        (error: Error) => error.name,
-      );
-      return { evaluated, request };
+      await app.tapTab('Home');
+      await app.expectLoaded();
+      expect(violations).toEqual([]);
+      expect(app.consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
     });
-    expect(outcome).toEqual({ evaluated: 'EvalError', request: 'TypeError' });
-    // The handler is refused only when the missing image fails, a moment later.
-    await expect
-      .poll(() => new Set(violations.map((violation) => violation.directive)))
-      .toEqual(new Set(['script-src-elem', 'script-src-attr', 'script-src', 'connect-src']));
-    expect(await app.page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([]);
-    expect(violations).toContainEqual({
-      directive: 'connect-src',
-      blocked: 'https://elsewhere.test/collect',
+
+    it(`${phone}: refuses an injected inline script, eval, an inline handler and a request to another host`, async () => {
+      const { app, violations } = await open();
+      const outcome = await app.page.evaluate(async () => {
+        const ran: string[] = [];
+        Object.assign(window, { ran });
+        const script = document.createElement('script');
+        script.textContent = 'window.ran.push("inline script")';
+        document.head.append(script);
+        const image = document.createElement('div');
+        image.innerHTML = '<img src="/missing.png" onerror="window.ran.push(\'inline handler\')">';
+        document.body.append(image);
+        // Code run by the test itself may eval; code the page runs later may not.
+        const evaluated = await new Promise<string>((resolve) =>
+          setTimeout(() => {
+            try {
+              resolve(String(eval('"eval ran"')));
+            } catch (error) {
+              resolve((error as Error).name);
+            }
+          }),
+        );
+        const request = await fetch('https://elsewhere.test/collect').then(
+          () => 'sent',
+          (error: Error) => error.name,
+        );
+        return { evaluated, request };
+      });
+      expect(outcome).toEqual({ evaluated: 'EvalError', request: 'TypeError' });
+      // The handler is refused only when the missing image fails, a moment later.
+      await expect
+        .poll(() => new Set(violations.map((violation) => violation.directive)))
+        .toEqual(new Set(['script-src-elem', 'script-src-attr', 'script-src', 'connect-src']));
+      expect(await app.page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([]);
+      expect(violations).toContainEqual({
+        directive: 'connect-src',
+        blocked: 'https://elsewhere.test/collect',
+      });
+      // Refused before it left the page: the request never reached the network.
+      expect(app.blockedRequests).toEqual([]);
     });
-    // Refused before it left the page: the request never reached the network.
-    expect(app.blockedRequests).toEqual([]);
-  });
-});
+  },
+);
 
 describe('the content security policy in the Android web view', () => {
   // Capacitor serves the app to the Android web view from https://localhost; the weather service

@@ -3,7 +3,7 @@
 // included, and nothing leaves the machine.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotPath, useApp, type AppSession } from './support/app';
-import { MAP_NOTICE, PARIS, profiles } from './support/constants';
+import { MAP_NOTICE, PARIS, profiles, titled } from './support/constants';
 import { startDevServer, startPreview, type RunningServer } from './support/devServer';
 import { hereMarker, legend, mapAtRest, mapScreen, tileAt } from './support/map';
 
@@ -31,43 +31,46 @@ describe('`npm start` with no key', () => {
   });
   afterAll(() => server?.close());
 
-  describe.each(profiles)('The demo map on an $name', (profile) => {
-    const { open } = useApp(profile);
+  describe.each(titled(profiles, (profile) => `The demo map on an ${profile.name}`))(
+    '%s',
+    (_title, profile) => {
+      const { open } = useApp(profile);
 
-    it(`${profile.name}: draws the base map, the overlays, the legend and the marker from the dev server`, async () => {
-      const app = await open({ direct: { appUrl: server.origin } });
-      const requests = await offline(app);
-      await app.goto('#/tab/location');
+      it(`${profile.name}: draws the base map, the overlays, the legend and the marker from the dev server`, async () => {
+        const app = await open({ direct: { appUrl: server.origin } });
+        const requests = await offline(app);
+        await app.goto('#/tab/location');
 
-      await expect.poll(() => app.alertMessages(), { timeout: 30_000 }).toEqual([MAP_NOTICE]);
-      await app.dismissAlert();
+        await expect.poll(() => app.alertMessages(), { timeout: 30_000 }).toEqual([MAP_NOTICE]);
+        await app.dismissAlert();
 
-      const { x, y } = tileAt(PARIS, 5);
-      await expect
-        .poll(() => requests.images, { timeout: 15_000 })
-        .toEqual(
-          expect.arrayContaining([
-            `/demo-weather/basemap/5/${x}/${y}.png`,
-            `/demo-weather/map/precipitation/5/${x}/${y}.png`,
-            `/demo-weather/map/clouds/5/${x}/${y}.png`,
-          ]),
+        const { x, y } = tileAt(PARIS, 5);
+        await expect
+          .poll(() => requests.images, { timeout: 15_000 })
+          .toEqual(
+            expect.arrayContaining([
+              `/demo-weather/basemap/5/${x}/${y}.png`,
+              `/demo-weather/map/precipitation/5/${x}/${y}.png`,
+              `/demo-weather/map/clouds/5/${x}/${y}.png`,
+            ]),
+          );
+        await mapAtRest(app);
+        // Every base tile came as a whole picture (tiles have no name: they are read from Leaflet's panes).
+        const base = await app.page.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')]
+            .filter((tile) => tile.src.includes('/basemap/'))
+            .map((tile) => [tile.naturalWidth, tile.naturalHeight].join('×')),
         );
-      await mapAtRest(app);
-      // Every base tile came as a whole picture (tiles have no name: they are read from Leaflet's panes).
-      const base = await app.page.evaluate(() =>
-        [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')]
-          .filter((tile) => tile.src.includes('/basemap/'))
-          .map((tile) => [tile.naturalWidth, tile.naturalHeight].join('×')),
-      );
-      expect(base.length).toBeGreaterThan(3);
-      expect(new Set(base)).toEqual(new Set(['256×256']));
-      expect(await mapScreen(app).getByRole('link', { name: 'Natural Earth' }).count()).toBe(1);
-      expect(await legend(app).isVisible()).toBe(true);
-      expect(await hereMarker(app).isVisible()).toBe(true);
-      expect(requests.blocked).toEqual([]);
-      await app.page.screenshot({ path: screenshotPath(`demo-map-${profile.device.viewport.width}`) });
-    });
-  });
+        expect(base.length).toBeGreaterThan(3);
+        expect(new Set(base)).toEqual(new Set(['256×256']));
+        expect(await mapScreen(app).getByRole('link', { name: 'Natural Earth' }).count()).toBe(1);
+        expect(await legend(app).isVisible()).toBe(true);
+        expect(await hereMarker(app).isVisible()).toBe(true);
+        expect(requests.blocked).toEqual([]);
+        await app.page.screenshot({ path: screenshotPath(`demo-map-${profile.device.viewport.width}`) });
+      });
+    },
+  );
 });
 
 describe('`npm run preview` with no key', () => {

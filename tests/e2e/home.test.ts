@@ -7,12 +7,13 @@ import {
   e2eKey,
   NETWORK_MESSAGE,
   profiles,
+  titled,
 } from './support/constants';
 
 // The sky image, which the build may inline.
 const SKY = /^url\("(data:image\/svg\+xml|[^"]*sky)/;
 
-describe.each(profiles)('Home on an $name', (profile) => {
+describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s', (_title, profile) => {
   const phone = profile.name;
   const { open } = useApp(profile);
 

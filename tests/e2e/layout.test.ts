@@ -2,9 +2,9 @@
 // so nothing the person is looking at moves.
 import { describe, expect, it } from 'vitest';
 import { gate, parisReply, useApp } from './support/app';
-import { profiles } from './support/constants';
+import { profiles, titled } from './support/constants';
 
-describe.each(profiles)('Home on an $name', (profile) => {
+describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s', (_title, profile) => {
   const { open } = useApp(profile);
 
   it(`${profile.name}: moves nothing on screen when the forecast and its chart arrive`, async () => {

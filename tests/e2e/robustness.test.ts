@@ -20,9 +20,9 @@ import {
   type AppSession,
   type ForecastAnswer,
 } from './support/app';
-import { CITY_NOT_FOUND, NETWORK_MESSAGE, profiles } from './support/constants';
+import { CITY_NOT_FOUND, NETWORK_MESSAGE, profiles, titled } from './support/constants';
 
-describe.each(profiles)('Robustness on an $name', (profile) => {
+describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))('%s', (_title, profile) => {
   const phone = profile.name;
   const { open } = useApp(profile);
 

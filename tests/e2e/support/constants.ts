@@ -34,3 +34,11 @@ export const CITY_NOT_FOUND = {
 
 /** The colour 20ºC paints the screens in. */
 export const COLOUR_20 = 'rgb(152, 184, 163)';
+
+/**
+ * Cases for `describe.each(...)('%s', (_title, item) => ...)`, each under its own title: Vitest
+ * quotes the texts it puts in a title with `$name`, and a person reads "on an iPhone".
+ */
+export function titled<T>(items: readonly T[], title: (item: T) => string): [string, T][] {
+  return items.map((item) => [title(item), item]);
+}
