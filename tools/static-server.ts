@@ -5,7 +5,8 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Middleware } from './forecast-service/index.ts';
 
-const TYPES: Record<string, string> = {
+/** The content type of each kind of file the app is built of. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -46,7 +47,7 @@ export async function serveStatic(
       const stat = await fs.stat(file);
       if (!stat.isFile()) throw new Error('not a file');
       response.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
         'Content-Length': stat.size,
       });
       createReadStream(file).pipe(response);
