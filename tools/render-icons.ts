@@ -10,11 +10,12 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchChromium } from './chromium.ts';
+import { brandColour } from '../src/state/identity.ts';
 import { encodePng } from './png.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-/** Where a transparent pixel would be, the opaque images show the field's deepest blue. */
-const matte = [0x1e, 0x5a, 0xa8];
+/** Where a transparent pixel would be, the opaque images show the brand colour, the field's deepest blue. */
+const matte = [1, 3, 5].map((at) => parseInt(brandColour.slice(at, at + 2), 16));
 
 // The drawing is a field (<rect id="field">, painted first) with the mark, a sun behind a cloud, on
 // it. Every variant below is made from it by swapping the field for another one, or for nothing,
