@@ -106,7 +106,18 @@ const layering = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dev-dist/', 'coverage/', 'android/', 'ios/', 'tests/e2e/output/', 'bench/output/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-preview/',
+      'dev-dist/',
+      'coverage/',
+      'android/',
+      'ios/',
+      'tests/e2e/output/',
+      'bench/output/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

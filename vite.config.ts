@@ -182,9 +182,20 @@ function installableApp() {
   });
 }
 
+/**
+ * `npm run preview` builds the app for production and serves it, in this mode, from a folder of
+ * its own: a build that the demo service answers never stands where `npm run build` puts the app
+ * to ship.
+ */
+const PREVIEW_MODE = 'preview';
+const PREVIEW_DIR = 'dist-preview';
+
 export default defineConfig(({ command, mode, isPreview }) => {
   const env = readEnv(mode);
-  const demo = command === 'serve' && !isPreview && wantsDemoService(env);
+  const preview = mode === PREVIEW_MODE;
+  // With no key and no service of the developer's own, `npm start` and `npm run preview` (its
+  // build and its server) run on the demo service.
+  const demo = (preview || (command === 'serve' && !isPreview)) && wantsDemoService(env);
   const settings = readSettings(env, demo);
   return {
     plugins: [
@@ -203,6 +214,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
     preview: { host: '127.0.0.1' },
     // Ionic makes up most of the first chunk; the chart and the map load later in their own.
     build: {
+      outDir: preview ? PREVIEW_DIR : 'dist',
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 800,

@@ -9,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { worldCities } from '../tools/forecast-service/cities.ts';
 import { buildForecast, STEP_SECONDS, type ForecastReply } from '../tools/forecast-service/forecast.ts';
 import { createForecastService } from '../tools/forecast-service/index.ts';
-import { encodePng } from '../tools/forecast-service/png.ts';
+import { encodePng } from '../tools/png.ts';
+import { CONTENT_TYPES } from '../tools/static-server.ts';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -32,17 +33,6 @@ async function listen(handler: Handler): Promise<Listening> {
       }),
   };
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
 
 /** Every response may be timed by the pages, whatever their origin. */
 const OPEN_TIMING = { 'Access-Control-Allow-Origin': '*', 'Timing-Allow-Origin': '*' };
@@ -81,7 +71,7 @@ export function serveFolder(root: string): Promise<Listening> {
     try {
       if (!file.startsWith(folder)) throw new Error('outside the folder');
       const body = await fs.readFile(file);
-      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
       const caching = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
       send(request, response, type, body, { 'Cache-Control': caching });
     } catch {

@@ -2,13 +2,12 @@
 // AA level and its best practices: no rule is switched off. axe cannot read what a canvas or a map
 // tile draws; the chart's text alternative and the backing's contrast over every temperature colour
 // (a unit test) stand in for it.
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppSession, gate, profiles, replyAt, screenshotPath, tapButton, useBrowser } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { gate, replyAt, screenshotPath, useApp, type AppSession, type ScreenName } from './support/app';
 import { axeViolations, settled } from './support/axe';
+import { COLOUR_20, profiles, titled } from './support/constants';
 import { smallTargets } from './support/layout';
 import { serveTiles, tilesSettled } from './support/map';
-
-const browser = useBrowser();
 
 // The palette's lightest colours (white text alone reads at 2.1:1 on them), a mid and a dark blue,
 // black, and a light one reached in ºF.
@@ -28,21 +27,12 @@ const cases = profiles.flatMap((profile) =>
   (['light', 'dark'] as const).map((scheme) => ({ ...profile, scheme })),
 );
 
-type Screen = 'home' | 'settings' | 'addlocation' | 'location';
-
-/** The screen that is shown, by its content's class. */
-const shown = (app: AppSession, screen: Screen) =>
-  app.page.locator(`ion-content.${screen}`).filter({ visible: true });
-
 /** The colour a screen's content is painted in. */
-function backgroundOf(app: AppSession, screen: Screen): Promise<string> {
-  return shown(app, screen).evaluate((content) => {
-    const painted = content.shadowRoot?.querySelector('#background-content') ?? content;
-    return getComputedStyle(painted).backgroundColor;
-  });
+async function backgroundOf(app: AppSession, screen: ScreenName): Promise<string> {
+  return (await app.background(screen)).colour;
 }
 
-/** The element that has the keyboard's focus, described by its tag and the screen it is on. */
+/** What has the keyboard's focus: whether it is a text field, and the screen it is on. */
 function focused(app: AppSession) {
   return app.page.evaluate(() => {
     let active = document.activeElement;
@@ -50,10 +40,8 @@ function focused(app: AppSession) {
     const host = (active?.getRootNode() as ShadowRoot | Document | undefined) ?? document;
     const element = 'host' in host ? host.host : active;
     return {
-      field: Boolean(element?.closest('ion-input')),
-      screen: element
-        ?.closest('ion-content')
-        ?.className.match(/\b(home|settings|addlocation|location)\b/)?.[1],
+      field: active instanceof HTMLInputElement && active.type === 'text',
+      screen: element?.closest('[role="main"]')?.getAttribute('aria-label'),
       shown: Boolean(element && element !== document.body && element.getClientRects().length > 0),
     };
   });
@@ -64,33 +52,33 @@ async function picture(app: AppSession, profile: (typeof cases)[number], unit: s
   if (unit !== 'metric') return;
   const phone = profile.device.viewport.width;
   if ([20, -5, 25].includes(temp)) {
-    await shown(app, 'home').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await app.home().evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     await app.page.screenshot({ path: screenshotPath(`home-${temp}c-${phone}`) });
   }
   if (temp === -13) {
-    const block = shown(app, 'home').locator('.forecast-block');
+    // The block of the chart, under its heading.
+    const block = app.home().locator('section', { has: app.page.getByRole('heading', { name: 'Forecast' }) });
     await block.scrollIntoViewIfNeeded();
     await settled(app.page);
     await block.screenshot({ path: screenshotPath(`chart-below-zero-${phone}`) });
   }
 }
 
-describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile) => {
-  let app: AppSession;
+describe.each(
+  titled(cases, (profile) => `Accessibility on an ${profile.name} in the ${profile.scheme} scheme`),
+)('%s', (_title, profile) => {
+  const named = `${profile.name}, ${profile.scheme} scheme`;
+  const session = useApp(profile);
   const open = async (route?: string) => {
-    app = await AppSession.open(browser(), profile);
+    const app = await session.open();
     await app.page.emulateMedia({ colorScheme: profile.scheme });
     if (route) await app.goto(route);
     return app;
   };
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.close();
-  });
 
-  it('Home has no violations in any temperature colour', async () => {
-    await open('#/tab/settings');
-    await shown(app, 'settings').waitFor();
+  it(`${named}: Home has no violations in any temperature colour`, async () => {
+    const app = await open('#/tab/settings');
+    await app.screen('Settings').waitFor();
     const found: Record<string, string[]> = {};
     for (const { unit, temp } of temperatures) {
       await app.page.evaluate(
@@ -99,30 +87,28 @@ describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile
       );
       app.answerWith({ json: replyAt(temp) });
       await app.tapTab('Home');
-      await expect
-        .poll(() => shown(app, 'home').locator('.current-temp').textContent())
-        .toContain(`${temp}º`);
+      await expect.poll(() => app.weatherNow()).toMatch(new RegExp(` ${temp}º[CF]$`));
       await app.expectNoLoadingOverlay();
       found[`${temp} ${unit}`] = await axeViolations(app.page);
       if (profile.scheme === 'light') await picture(app, profile, unit, temp);
       await app.tapTab('Settings');
-      await shown(app, 'settings').waitFor();
+      await app.screen('Settings').waitFor();
     }
     expect(found).toEqual(Object.fromEntries(temperatures.map(({ unit, temp }) => [`${temp} ${unit}`, []])));
   });
 
-  it('Home has none while it loads, behind an alert and after it, where focus lands on the content', async () => {
-    await open();
+  it(`${named}: Home has none while it loads, behind an alert and after it, where focus lands on the content`, async () => {
+    const app = await open();
     const answer = gate();
     app.answerWith({ json: replyAt(20), after: answer.opened });
     await app.goto('#/tab/home');
-    await app.page.locator('ion-loading:not(.overlay-hidden)').waitFor();
+    await app.loadingOverlay().waitFor();
     expect(await axeViolations(app.page)).toEqual([]);
     answer.open();
     await app.expectLoaded();
 
     await app.tapTab('Settings');
-    await shown(app, 'settings').waitFor();
+    await app.screen('Settings').waitFor();
     await app.context.setOffline(true);
     await app.tapTab('Home');
     await app.readAlert();
@@ -131,37 +117,37 @@ describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile
     await app.dismissAlert();
     // The sky, with nothing filled in yet.
     expect(await axeViolations(app.page)).toEqual([]);
-    await expect.poll(() => focused(app)).toEqual({ field: false, screen: 'home', shown: true });
+    await expect.poll(() => focused(app)).toEqual({ field: false, screen: 'Home', shown: true });
   });
 
-  it('Settings and Add Location follow the scheme before any forecast, and have no violations', async () => {
-    await open('#/tab/settings');
-    await shown(app, 'settings').waitFor();
+  it(`${named}: Settings and Add Location follow the scheme before any forecast, and have no violations`, async () => {
+    const app = await open('#/tab/settings');
+    await app.screen('Settings').waitFor();
     const dark = profile.scheme === 'dark';
     const isDark = (colour: string) =>
       colour
         .match(/\d+/g)!
         .slice(0, 3)
         .every((channel) => Number(channel) < 60);
-    await expect.poll(async () => isDark(await backgroundOf(app, 'settings'))).toBe(dark);
+    await expect.poll(async () => isDark(await backgroundOf(app, 'Settings'))).toBe(dark);
     expect(await axeViolations(app.page)).toEqual([]);
     expect(await smallTargets(app.page)).toEqual([]);
 
-    await tapButton(app, 'Add Location');
-    await shown(app, 'addlocation').waitFor();
-    expect(isDark(await backgroundOf(app, 'addlocation'))).toBe(dark);
+    await app.tap('link', 'Add Location');
+    await app.screen('Add Location').waitFor();
+    expect(isDark(await backgroundOf(app, 'Add Location'))).toBe(dark);
     expect(await axeViolations(app.page)).toEqual([]);
     expect(await smallTargets(app.page)).toEqual([]);
     // "Please enter location": behind it and after it, where the field takes the focus.
-    await tapButton(app, 'Add');
+    await app.tap('button', 'Add');
     await app.readAlert();
     expect(await axeViolations(app.page)).toEqual([]);
     await app.dismissAlert();
-    await expect.poll(() => focused(app)).toEqual({ field: true, screen: 'addlocation', shown: true });
+    await expect.poll(() => focused(app)).toEqual({ field: true, screen: 'Add Location', shown: true });
   });
 
-  it('Settings, Add Location and World Weather in a light temperature colour have no violations', async () => {
-    await open();
+  it(`${named}: Settings, Add Location and World Weather in a light temperature colour have no violations`, async () => {
+    const app = await open();
     // Tiles that fail leave the colour under the map's controls and credits, where axe can read it.
     await serveTiles(app, { failing: true });
     app.answerWith({ json: replyAt(20) });
@@ -169,12 +155,12 @@ describe.each(cases)('Accessibility on an $name in the $scheme scheme', (profile
     await app.expectLoaded();
 
     await app.tapTab('Settings');
-    await shown(app, 'settings').waitFor();
-    await expect.poll(() => backgroundOf(app, 'settings')).toBe('rgb(152, 184, 163)');
+    await app.screen('Settings').waitFor();
+    await expect.poll(() => backgroundOf(app, 'Settings')).toBe(COLOUR_20);
     expect(await axeViolations(app.page)).toEqual([]);
 
-    await tapButton(app, 'Add Location');
-    await shown(app, 'addlocation').waitFor();
+    await app.tap('link', 'Add Location');
+    await app.screen('Add Location').waitFor();
     expect(await axeViolations(app.page)).toEqual([]);
 
     await app.tapTab('World Weather');

@@ -1,22 +1,12 @@
 // Large text and zoom (WCAG 1.4.4 and 1.4.10): at 200 % text size, at 200 % zoom and on a screen
 // 320 px wide, on both phones, no text overlaps another, none is cut off, and nothing scrolls
 // sideways; at 200 % text every text is twice as large.
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  AppSession,
-  profiles,
-  replyAt,
-  screenshotPath,
-  seedPreferences,
-  tapButton,
-  useBrowser,
-  type Profile,
-} from './support/app';
+import { describe, expect, it } from 'vitest';
+import { replyAt, screenshotPath, seedPreferences, useApp } from './support/app';
 import { settled } from './support/axe';
+import { profiles, type Profile, titled } from './support/constants';
 import { layoutDefects, setTextSize, textSizes } from './support/layout';
 import { serveTiles, tilesSettled } from './support/map';
-
-const browser = useBrowser();
 
 const layouts = [
   { layout: '200 % text', text: 2, zoom: 1, width: undefined },
@@ -59,76 +49,76 @@ function longReply() {
 
 const noDefects = { overlapping: [], clipped: [], sideways: [] };
 
-describe.each(cases)('At $layout on an $name', (testCase) => {
-  let app: AppSession;
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.close();
-  });
+describe.each(titled(cases, (testCase) => `At ${testCase.layout} on an ${testCase.name}`))(
+  '%s',
+  (_title, testCase) => {
+    const { open } = useApp(onScreen(testCase, testCase.zoom, testCase.width));
 
-  it('no text overlaps, is clipped or scrolls sideways on any screen', async () => {
-    app = await AppSession.open(browser(), onScreen(testCase, testCase.zoom, testCase.width));
-    const cdp = await app.context.newCDPSession(app.page);
-    await setTextSize(cdp, testCase.text);
-    await serveTiles(app);
-    app.answerWith({ json: longReply() });
-    await app.goto('#/tab/settings');
-    await seedPreferences(app, { locationArray: ['Saint-Germain-en-Laye', 'Rio de Janeiro'] });
-    await app.tapTab('Home');
-    await app.expectLoaded();
-    const found: Record<string, unknown> = {};
-    const look = async (screen: string) => {
-      await settled(app.page);
-      found[screen] = await layoutDefects(app.page);
-    };
-    await look('Home');
-    if (testCase.text === 2) {
-      await app.page.screenshot({ path: screenshotPath(`home-text-200-${testCase.device.viewport.width}`) });
-    }
-    await app.tapTab('Settings');
-    await app.page.locator('ion-content.settings').filter({ visible: true }).waitFor();
-    await look('Settings');
-    await tapButton(app, 'Add Location');
-    await app.page.locator('ion-content.addlocation').filter({ visible: true }).waitFor();
-    await look('Add Location');
-    await tapButton(app, 'Add');
-    await app.readAlert();
-    await look('the alert "Please enter location"');
-    await app.dismissAlert();
-    await app.tapTab('World Weather');
-    await app.readAlert();
-    await app.dismissAlert();
-    await tilesSettled(app);
-    await look('World Weather');
-    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, noDefects])));
-  });
-});
+    it(`${testCase.name} at ${testCase.layout}: no text overlaps, is clipped or scrolls sideways on any screen`, async () => {
+      const app = await open();
+      const cdp = await app.context.newCDPSession(app.page);
+      await setTextSize(cdp, testCase.text);
+      await serveTiles(app);
+      app.answerWith({ json: longReply() });
+      await app.goto('#/tab/settings');
+      await seedPreferences(app, { locationArray: ['Saint-Germain-en-Laye', 'Rio de Janeiro'] });
+      await app.tapTab('Home');
+      await app.expectLoaded();
+      const found: Record<string, unknown> = {};
+      const look = async (screen: string) => {
+        await settled(app.page);
+        found[screen] = await layoutDefects(app.page);
+      };
+      await look('Home');
+      if (testCase.text === 2) {
+        await app.page.screenshot({
+          path: screenshotPath(`home-text-200-${testCase.device.viewport.width}`),
+        });
+      }
+      await app.tapTab('Settings');
+      await app.screen('Settings').waitFor();
+      await look('Settings');
+      await app.tap('link', 'Add Location');
+      await app.screen('Add Location').waitFor();
+      await look('Add Location');
+      await app.tap('button', 'Add');
+      await app.readAlert();
+      await look('the alert "Please enter location"');
+      await app.dismissAlert();
+      await app.tapTab('World Weather');
+      await app.readAlert();
+      await app.dismissAlert();
+      await tilesSettled(app);
+      await look('World Weather');
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, noDefects])));
+    });
+  },
+);
 
-describe.each(profiles)('At 200 % text on an $name', (profile) => {
-  let app: AppSession;
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.close();
-  });
+describe.each(titled(profiles, (profile) => `At 200 % text on an ${profile.name}`))(
+  '%s',
+  (_title, profile) => {
+    const { open } = useApp(profile);
 
-  it('every text on Home and Settings is twice as large', async () => {
-    app = await AppSession.open(browser(), profile);
-    const cdp = await app.context.newCDPSession(app.page);
-    await app.goto('#/tab/home');
-    await app.expectLoaded();
-    for (const screen of ['home', 'settings'] as const) {
-      if (screen === 'settings') await app.tapTab('Settings');
-      await app.page.locator(`ion-content.${screen}`).filter({ visible: true }).waitFor();
-      await setTextSize(cdp, 1);
-      await settled(app.page);
-      const normal = await textSizes(app.page);
-      await setTextSize(cdp, 2);
-      await settled(app.page);
-      const large = await textSizes(app.page);
-      const notDoubled = Object.entries(normal)
-        .filter(([place, size]) => !(large[place] >= size * 1.95))
-        .map(([place, size]) => `${place}: ${size} px, then ${large[place]} px`);
-      expect(notDoubled).toEqual([]);
-    }
-  });
-});
+    it(`${profile.name}: every text on Home and Settings is twice as large`, async () => {
+      const app = await open();
+      const cdp = await app.context.newCDPSession(app.page);
+      await app.goto('#/tab/home');
+      await app.expectLoaded();
+      for (const screen of ['Home', 'Settings'] as const) {
+        if (screen === 'Settings') await app.tapTab('Settings');
+        await app.screen(screen).waitFor();
+        await setTextSize(cdp, 1);
+        await settled(app.page);
+        const normal = await textSizes(app.page);
+        await setTextSize(cdp, 2);
+        await settled(app.page);
+        const large = await textSizes(app.page);
+        const notDoubled = Object.entries(normal)
+          .filter(([place, size]) => !(large[place] >= size * 1.95))
+          .map(([place, size]) => `${place}: ${size} px, then ${large[place]} px`);
+        expect(notDoubled).toEqual([]);
+      }
+    });
+  },
+);

@@ -1,35 +1,34 @@
 // Home keeps its layout when the forecast arrives: what the reply fills in has its room already,
 // so nothing the person is looking at moves.
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppSession, gate, parisReply, profiles, useBrowser } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { gate, parisReply, useApp } from './support/app';
+import { profiles, titled } from './support/constants';
 
-const browser = useBrowser();
+describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s', (_title, profile) => {
+  const { open } = useApp(profile);
 
-describe.each(profiles)('Home on an $name', (profile) => {
-  let app: AppSession;
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.close();
-  });
-
-  it('moves nothing on screen when the forecast and its chart arrive', async () => {
-    app = await AppSession.open(browser(), profile);
+  it(`${profile.name}: moves nothing on screen when the forecast and its chart arrive`, async () => {
+    const app = await open();
     const reply = gate();
     app.answerWith({ json: parisReply(), after: reply.opened });
     await app.goto('#/tab/home');
     await expect.poll(() => app.forecastRequests.length).toBe(1);
     await app.page.evaluate(() => document.fonts.ready);
 
-    // While the loading overlay is up, Ionic hides the screen from the accessibility tree, so
-    // the landmarks are found by their place in the layout.
+    // While the loading overlay is up, Ionic hides the screen from screen readers, though it is
+    // on screen: the landmarks are found by role and name all the same.
     const home = app.home();
-    const labels = home.locator('.conditions .label');
+    const hidden = { includeHidden: true };
+    const chart = home.getByRole('img', {
+      name: 'Maximum and minimum temperature over the forecast',
+      ...hidden,
+    });
     const landmarks = [
-      home.locator('.forecast-block h2'),
-      home.locator('.conditions-block h2'),
-      home.locator('.chart-box canvas'),
-      labels.first(),
-      labels.last(),
+      home.getByRole('heading', { name: 'Forecast', ...hidden }),
+      home.getByRole('heading', { name: 'Current weather conditions', ...hidden }),
+      chart,
+      home.getByText('Atmospheric pressure:', { exact: true }),
+      home.getByText('Rainfall in last 3 hrs:', { exact: true }),
     ];
     const boxes = () => Promise.all(landmarks.map((landmark) => landmark.boundingBox()));
     const before = await boxes();
@@ -38,7 +37,7 @@ describe.each(profiles)('Home on an $name', (profile) => {
     reply.open();
     await app.expectLoaded();
     // The chart is drawn once its canvas has been given the size of its box.
-    await expect.poll(() => home.locator('.chart-box canvas').getAttribute('style')).toContain('height');
+    await expect.poll(() => chart.getAttribute('style')).toContain('height');
     expect(await boxes()).toEqual(before);
   });
 });

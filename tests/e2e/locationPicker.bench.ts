@@ -2,30 +2,26 @@
 // profile: from the tap until the last name is listed. A benchmark, not a test: run it with
 //   npx vitest bench --run --config vitest.e2e.config.ts tests/e2e/locationPicker.bench.ts
 // PICKER_NAMES=1000,3000,10000 sets how many names (1000 by default).
-import { afterAll, beforeAll, bench, describe } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { AppSession, launchBrowser, pickerOptions, profiles, seedPreferences } from './support/app';
+import { bench, describe } from 'vitest';
+import { AppSession, openPicker, picker, pickerOptions, seedPreferences, useBrowser } from './support/app';
+import { profiles } from './support/constants';
 
 const pixel = profiles[0];
 const counts = (process.env.PICKER_NAMES ?? '1000').split(',').map(Number);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = useBrowser();
 
 describe.each(counts)('the location picker with %i saved names', (count) => {
   let app: AppSession;
   const names = Array.from({ length: count }, (_, index) => `Place ${index + 1}`);
-  const last = new RegExp(`^\\s*${names.at(-1)}\\s*$`);
 
   bench(
     'opens and lists every name',
     async () => {
       const started = performance.now();
-      await app.page.locator('ion-select.location-picker').filter({ visible: true }).click();
-      await pickerOptions(app).filter({ hasText: last }).waitFor();
+      await openPicker(app, 'Choose Location');
+      // By its text: the role engine's own time over every option would count in the figure.
+      await app.page.getByText(names.at(-1)!, { exact: true }).waitFor();
       console.log(`${count} names: open in ${Math.round(performance.now() - started)} ms`);
       await app.page.keyboard.press('Escape');
       await pickerOptions(app).first().waitFor({ state: 'detached' });
@@ -36,9 +32,9 @@ describe.each(counts)('the location picker with %i saved names', (count) => {
       warmupIterations: 0,
       warmupTime: 0,
       setup: async () => {
-        app = await AppSession.open(browser, pixel, { route: '#/tab/settings' });
+        app = await AppSession.open(browser(), pixel, { route: '#/tab/settings' });
         await seedPreferences(app, { locationArray: names, locationValue: names[0] });
-        await app.page.locator('ion-select.unit-picker').filter({ visible: true }).waitFor();
+        await picker(app, 'Temperature In').waitFor();
       },
       teardown: () => app.close(),
     },

@@ -1,10 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppSession, PARIS, profiles, replyAt, screenshotPath, useBrowser } from './support/app';
-import { e2eKey } from './support/constants';
+import { describe, expect, it } from 'vitest';
+import { replyAt, screenshotPath, useApp, type AppSession } from './support/app';
 import {
-  alertMessages,
+  ALERT_TITLE,
+  COLOUR_20,
+  e2eKey,
+  MAP_NOTICE as NOTICE,
+  PARIS,
+  profiles,
+  titled,
+} from './support/constants';
+import {
   hereMarker,
   legend,
+  loadedTiles,
+  mapArea,
   mapAtRest,
   mapLayers,
   mapScreen,
@@ -19,267 +28,265 @@ import {
   type TileRequest,
 } from './support/map';
 
-const NOTICE = 'This feature will be available in next release.';
 const UNAVAILABLE = 'No map tiles: check your connection.';
 const ZOOM = 5;
-// The colour of 20ºC, which Home paints and World Weather takes over.
-const COLOUR_20 = 'rgb(152, 184, 163)';
 
-const browser = useBrowser();
-
-describe.each(profiles)('World Weather on an $name', (profile) => {
-  let app: AppSession;
-  let tiles: TileRequest[];
-  /** A session with tiles served, on Home with a 20ºC forecast shown. */
-  const openAtHome = async (options: { failingTiles?: boolean; plainTiles?: boolean } = {}) => {
-    app = await AppSession.open(browser(), profile);
-    tiles = await serveTiles(app, { failing: options.failingTiles, plain: options.plainTiles });
-    app.answerWith({ json: replyAt(20) });
-    await app.goto('#/tab/home');
-    await app.expectForecast('Paris');
-    await app.expectNoLoadingOverlay();
-  };
-  const requested = (layer: TileRequest['layer']) => tiles.filter((tile) => tile.layer === layer);
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.close();
-  });
-
-  it('shows the notice and, without waiting for it, the map centred on the device with both overlays', async () => {
-    const scripts: string[] = [];
-    await openAtHome();
-    app.page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(request.url());
-    });
-    expect(scripts.concat(await loadedScripts(app)).filter(isMapCode)).toEqual([]);
-
-    await app.tapTab('World Weather');
-    expect(await app.readAlert()).toEqual({ title: 'Vantrel', message: NOTICE, buttons: ['OK'] });
-    // The tile holding the device's position is asked for, of every layer, while the notice is up.
-    const centre = tileAt(PARIS, ZOOM);
-    for (const layer of ['base', 'precipitation', 'clouds'] as const) {
-      await expect
-        .poll(() => requested(layer))
-        .toContainEqual(expect.objectContaining({ z: ZOOM, ...centre }));
-    }
-    expect(scripts.filter(isMapCode)).toHaveLength(1);
-    expect(await alertMessages(app)).toEqual([NOTICE]);
-    await app.dismissAlert();
-
-    expect(new Set(tiles.map((tile) => tile.z))).toEqual(new Set([ZOOM]));
-    expect(new Set(requested('base').map((tile) => tile.appid))).toEqual(new Set([null]));
-    expect(
-      new Set([...requested('precipitation'), ...requested('clouds')].map((tile) => tile.appid)),
-    ).toEqual(new Set([e2eKey]));
-
-    await tilesSettled(app);
-    const layers = await mapLayers(app);
-    expect(layers.map((layer) => layer.opacity)).toEqual(['1', '0.7', '0.7']);
-    expect(layers.map((layer) => layer.sources)).toEqual([
-      ['/osm'],
-      ['/owm/tiles/map/precipitation'],
-      ['/owm/tiles/map/clouds'],
-    ]);
-    expect(layers.map((layer) => layer.referrerPolicies)).toEqual(
-      Array(3).fill(['strict-origin-when-cross-origin']),
-    );
-
-    const screen = mapScreen(app);
-    const attribution = screen.locator('.leaflet-control-attribution');
-    expect(await attribution.textContent()).toContain('© OpenStreetMap contributors');
-    const zoom = screen.locator('.leaflet-control-zoom-in, .leaflet-control-zoom-out');
-    expect(await zoom.count()).toBe(2);
-
-    // The legend, as text, clear of the attribution and the zoom buttons.
-    await expect.poll(() => legend(app).isVisible()).toBe(true);
-    const scales = legend(app).getByRole('img');
-    expect(await scales.evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')))).toEqual([
-      expect.stringMatching(/^precipitation, mm\/h: .*140/),
-      expect.stringMatching(/^clouds, %: .*100/),
-    ]);
-    const legendBox = (await legend(app).boundingBox())!;
-    for (const control of [
-      attribution,
-      zoom.first(),
-      zoom.last(),
-      screen.locator('.leaflet-control-layers'),
-    ]) {
-      expect(overlaps(legendBox, (await control.boundingBox())!)).toBe(false);
-    }
-    expect(await legend(app).textContent()).toMatch(/precipitation, mm\/h.*0\.5.*140.*clouds, %.*0.*100/);
-    // The device's position, marked at the centre of the map, and both overlays switched on.
-    const area = (await screen.locator('.basicMap').boundingBox())!;
-    const marker = (await hereMarker(app).boundingBox())!;
-    expect(Math.abs(marker.x + marker.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
-    expect(Math.abs(marker.y + marker.height / 2 - (area.y + area.height / 2))).toBeLessThan(2);
-    for (const overlay of ['precipitation', 'clouds'] as const) {
-      expect(await overlaySwitch(app, overlay).isChecked()).toBe(true);
-    }
-    expect(await unavailableLine(app).count()).toBe(0);
-    // The map area reaches the tab bar.
-    const tabBar = (await app.page.locator('ion-tab-bar').boundingBox())!;
-    expect(Math.abs(area.y + area.height - tabBar.y)).toBeLessThan(1);
-    expect(await mapArea(app)).toEqual({
-      widthShare: 1,
-      heightShare: 0.99,
-      border: '1px solid rgb(0, 0, 0)',
-      areaBackground: 'rgba(0, 0, 0, 0)',
-      mapBackground: 'rgba(0, 0, 0, 0)',
-      contentBackground: COLOUR_20,
-    });
-    await app.page.screenshot({
-      path: screenshotPath(`map-${profile.device.viewport.width}`),
-    });
-  });
-
-  it('leaves the squares whose tiles fail empty, on the screen’s colour, says so in one line, with no alert', async () => {
-    await openAtHome({ failingTiles: true });
-    await app.tapTab('World Weather');
-    expect(await app.acknowledgeAlert()).toBe(NOTICE);
-    await expect.poll(() => new Set(tiles.map((tile) => tile.layer)).size).toBe(3);
-    await tilesSettled(app);
-    await expect.poll(() => unavailableLine(app).allTextContents()).toEqual([UNAVAILABLE]);
-    const line = (await unavailableLine(app).boundingBox())!;
-    expect(line.height).toBeLessThan(40);
-    const box = (await mapScreen(app).locator('.basicMap').boundingBox())!;
-    const shot = await app.page.screenshot({ scale: 'css' });
-    // Away from the marker at the centre and the line above it.
-    for (const [x, y] of [
-      [0.7, 0.5],
-      [0.3, 0.7],
-    ]) {
-      expect(await pixelOf(app.page, shot, box.x + box.width * x, box.y + box.height * y)).toBe(COLOUR_20);
-    }
-    expect(await alertMessages(app)).toEqual([]);
-  });
-
-  it('says so while offline, and draws the map once the connection is back', async () => {
-    await openAtHome();
-    await app.tapTab('World Weather');
-    expect(await app.acknowledgeAlert()).toBe(NOTICE);
-    await expect.poll(() => mapScreen(app).locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
-    // Offline somewhere new: no tile can come, and they all come when the connection does.
-    // Routed answers ignore the browser's offline state, so the tiles' route fails them itself.
-    let offline = false;
-    await app.context.route(
-      (url) => /^\/(osm|owm\/tiles)\//.test(url.pathname),
-      (route) => (offline ? route.abort('internetdisconnected') : route.fallback()),
-    );
-    const goOffline = async (value: boolean) => {
-      offline = value;
-      await app.context.setOffline(value);
+describe.each(titled(profiles, (profile) => `World Weather on an ${profile.name}`))(
+  '%s',
+  (_title, profile) => {
+    const phone = profile.name;
+    const { open } = useApp(profile);
+    let tiles: TileRequest[];
+    /** A session with tiles served, on Home with a 20ºC forecast shown. */
+    const openAtHome = async (options: { failingTiles?: boolean; plainTiles?: boolean } = {}) => {
+      const app = await open();
+      tiles = await serveTiles(app, { failing: options.failingTiles, plain: options.plainTiles });
+      app.answerWith({ json: replyAt(20) });
+      await app.goto('#/tab/home');
+      await app.expectForecast('Paris');
+      await app.expectNoLoadingOverlay();
+      return app;
     };
-    await app.tapTab('Home');
-    await goOffline(true);
-    await app.context.setGeolocation({ latitude: -33.87, longitude: 151.21 });
-    await app.tapTab('World Weather');
-    expect(await app.acknowledgeAlert()).toBe(NOTICE);
-    await expect.poll(() => unavailableLine(app).allTextContents()).toEqual([UNAVAILABLE]);
-    expect(await mapScreen(app).locator('.leaflet-tile-loaded').count()).toBe(0);
-    await goOffline(false);
-    await expect.poll(() => mapScreen(app).locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
-    await expect.poll(() => unavailableLine(app).count()).toBe(0);
-  });
+    const requested = (layer: TileRequest['layer']) => tiles.filter((tile) => tile.layer === layer);
 
-  it('switches each overlay off and on, and has both on at the next entry', async () => {
-    await openAtHome();
-    await app.tapTab('World Weather');
-    expect(await app.acknowledgeAlert()).toBe(NOTICE);
-    await tilesSettled(app);
-    const sources = async () => (await mapLayers(app)).map((layer) => layer.sources);
-    const shownScales = () =>
-      legend(app)
-        .getByRole('img')
-        .evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')!.split(',')[0]));
+    it(`${phone}: shows the notice and, without waiting for it, the map centred on the device with both overlays`, async () => {
+      const scripts: string[] = [];
+      const app = await openAtHome();
+      app.page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(request.url());
+      });
+      expect(scripts.concat(await loadedScripts(app)).filter(isMapCode)).toEqual([]);
 
-    await overlaySwitch(app, 'precipitation').uncheck();
-    await expect.poll(sources).toEqual([['/osm'], ['/owm/tiles/map/clouds']]);
-    expect(await shownScales()).toEqual(['clouds']);
-    await overlaySwitch(app, 'clouds').uncheck();
-    await expect.poll(sources).toEqual([['/osm']]);
-    expect(await legend(app).isVisible()).toBe(false);
+      await app.tapTab('World Weather');
+      expect(await app.readAlert()).toEqual({ title: ALERT_TITLE, message: NOTICE, buttons: ['OK'] });
+      // The tile holding the device's position is asked for, of every layer, while the notice is up.
+      const centre = tileAt(PARIS, ZOOM);
+      for (const layer of ['base', 'precipitation', 'clouds'] as const) {
+        await expect
+          .poll(() => requested(layer))
+          .toContainEqual(expect.objectContaining({ z: ZOOM, ...centre }));
+      }
+      expect(scripts.filter(isMapCode)).toHaveLength(1);
+      expect(await app.alertMessages()).toEqual([NOTICE]);
+      await app.dismissAlert();
 
-    // Back on, each goes back to its place: precipitation under clouds, at 0.7.
-    await overlaySwitch(app, 'clouds').check();
-    await overlaySwitch(app, 'precipitation').check();
-    await tilesSettled(app);
-    await expect
-      .poll(sources)
-      .toEqual([['/osm'], ['/owm/tiles/map/precipitation'], ['/owm/tiles/map/clouds']]);
-    expect((await mapLayers(app)).map((layer) => layer.opacity)).toEqual(['1', '0.7', '0.7']);
-    expect(await shownScales()).toEqual(['precipitation', 'clouds']);
+      expect(new Set(tiles.map((tile) => tile.z))).toEqual(new Set([ZOOM]));
+      expect(new Set(requested('base').map((tile) => tile.appid))).toEqual(new Set([null]));
+      expect(
+        new Set([...requested('precipitation'), ...requested('clouds')].map((tile) => tile.appid)),
+      ).toEqual(new Set([e2eKey]));
 
-    await overlaySwitch(app, 'clouds').uncheck();
-    await app.tapTab('Settings');
-    await app.tapTab('World Weather');
-    expect(await app.acknowledgeAlert()).toBe(NOTICE);
-    await tilesSettled(app);
-    expect(await overlaySwitch(app, 'clouds').isChecked()).toBe(true);
-    await expect
-      .poll(sources)
-      .toEqual([['/osm'], ['/owm/tiles/map/precipitation'], ['/owm/tiles/map/clouds']]);
-  });
+      await tilesSettled(app);
+      const layers = await mapLayers(app);
+      expect(layers.map((layer) => layer.opacity)).toEqual(['1', '0.7', '0.7']);
+      expect(layers.map((layer) => layer.sources)).toEqual([
+        ['/osm'],
+        ['/owm/tiles/map/precipitation'],
+        ['/owm/tiles/map/clouds'],
+      ]);
+      expect(layers.map((layer) => layer.referrerPolicies)).toEqual(
+        Array(3).fill(['strict-origin-when-cross-origin']),
+      );
 
-  it('lays tiles edge to edge, with no seam, as the map is zoomed and moved', async () => {
-    await openAtHome({ plainTiles: true });
-    await app.tapTab('World Weather');
-    expect(await app.acknowledgeAlert()).toBe(NOTICE);
-    const screen = mapScreen(app);
-    const area = (await screen.locator('.basicMap').boundingBox())!;
-    const scale = profile.device.deviceScaleFactor;
-    const moves = [
-      async () => undefined,
-      () => screen.locator('.leaflet-control-zoom-in').click(),
-      // A drag by an odd number of pixels, which puts tile edges between device pixels.
-      async () => {
-        await app.page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-        await app.page.mouse.down();
-        await app.page.mouse.move(area.x + area.width / 2 + 37, area.y + area.height / 2 + 23, { steps: 5 });
-        // The finger rests before it lifts, so the map stops where it was put, with no glide.
-        await app.page.waitForTimeout(100);
-        await app.page.mouse.up();
-      },
-      () => screen.locator('.leaflet-control-zoom-out').click(),
-    ];
-    for (const move of moves) {
-      await move();
-      await mapAtRest(app);
+      const screen = mapScreen(app);
+      // The credit is a line of text with links in it: found by its words.
+      const attribution = screen.getByText(/© OpenStreetMap contributors/);
+      expect(await attribution.count()).toBe(1);
+      const zoom = [
+        screen.getByRole('button', { name: 'Zoom in' }),
+        screen.getByRole('button', { name: 'Zoom out' }),
+      ];
+
+      // The legend, as text, clear of the attribution and the zoom buttons.
+      await expect.poll(() => legend(app).isVisible()).toBe(true);
+      const scales = legend(app).getByRole('img');
+      expect(await scales.evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')))).toEqual([
+        expect.stringMatching(/^precipitation, mm\/h: .*140/),
+        expect.stringMatching(/^clouds, %: .*100/),
+      ]);
+      const legendBox = (await legend(app).boundingBox())!;
+      for (const control of [...zoom, attribution, screen.getByRole('group', { name: 'Map layers' })]) {
+        expect(overlaps(legendBox, (await control.boundingBox())!)).toBe(false);
+      }
+      expect(await legend(app).textContent()).toMatch(/precipitation, mm\/h.*0\.5.*140.*clouds, %.*0.*100/);
+      // The device's position, marked at the centre of the map, and both overlays switched on.
+      const area = (await mapArea(app).boundingBox())!;
       const marker = (await hereMarker(app).boundingBox())!;
-      const shot = await app.page.screenshot({ scale: 'device' });
-      expect(await seams(app.page, shot, area, marker, scale)).toEqual([]);
-    }
-  });
+      expect(Math.abs(marker.x + marker.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
+      expect(Math.abs(marker.y + marker.height / 2 - (area.y + area.height / 2))).toBeLessThan(2);
+      for (const overlay of ['precipitation', 'clouds'] as const) {
+        expect(await overlaySwitch(app, overlay).isChecked()).toBe(true);
+      }
+      expect(await unavailableLine(app).count()).toBe(0);
+      // The map area reaches the tab bar.
+      const tabBar = (await app.page.getByRole('tablist').boundingBox())!;
+      expect(Math.abs(area.y + area.height - tabBar.y)).toBeLessThan(1);
+      expect(await areaLooks(app)).toEqual({
+        widthShare: 1,
+        heightShare: 0.99,
+        border: '1px solid rgb(0, 0, 0)',
+        areaBackground: 'rgba(0, 0, 0, 0)',
+        mapBackground: 'rgba(0, 0, 0, 0)',
+        contentBackground: COLOUR_20,
+      });
+      await app.page.screenshot({
+        path: screenshotPath(`map-${profile.device.viewport.width}`),
+      });
+    });
 
-  it('shows the notice, then the position error, and no map when the position is refused', async () => {
-    app = await AppSession.open(browser(), profile, { position: null });
-    tiles = await serveTiles(app);
-    await app.goto('#/tab/location');
-    await expect
-      .poll(() => alertMessages(app))
-      .toEqual([NOTICE, '{"code":1,"message":"User denied Geolocation"}']);
-    await app.dismissAlert();
-    await app.expectNoLoadingOverlay();
-    expect(await app.acknowledgeAlert()).toBe(NOTICE);
-    expect(await mapScreen(app).locator('.basicMap > *').count()).toBe(0);
-    expect(tiles).toEqual([]);
-  });
-
-  it('shows the notice on every entry and keeps one map in the page', async () => {
-    await openAtHome();
-    for (const away of ['Settings', 'Home', 'Settings'] as const) {
+    it(`${phone}: leaves the squares whose tiles fail empty, on the screen’s colour, says so in one line, with no alert`, async () => {
+      const app = await openAtHome({ failingTiles: true });
       await app.tapTab('World Weather');
       expect(await app.acknowledgeAlert()).toBe(NOTICE);
-      await expect.poll(() => mapScreen(app).locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
-      // Straight away to another tab and back: the next entry shows the notice again.
-      await app.tapTab(away);
-    }
-    await app.tapTab('World Weather');
-    expect(await app.acknowledgeAlert()).toBe(NOTICE);
-    await expect.poll(() => mapScreen(app).locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
-    expect(await app.page.locator('.leaflet-container').count()).toBe(1);
-    expect(await app.page.locator('.leaflet-tile-pane > .leaflet-layer').count()).toBe(3);
-  });
-});
+      await expect.poll(() => new Set(tiles.map((tile) => tile.layer)).size).toBe(3);
+      await tilesSettled(app);
+      await expect.poll(() => unavailableLine(app).allTextContents()).toEqual([UNAVAILABLE]);
+      const line = (await unavailableLine(app).boundingBox())!;
+      expect(line.height).toBeLessThan(40);
+      const box = (await mapArea(app).boundingBox())!;
+      const shot = await app.page.screenshot({ scale: 'css' });
+      // Away from the marker at the centre and the line above it.
+      for (const [x, y] of [
+        [0.7, 0.5],
+        [0.3, 0.7],
+      ]) {
+        expect(await pixelOf(app.page, shot, box.x + box.width * x, box.y + box.height * y)).toBe(COLOUR_20);
+      }
+      expect(await app.alertMessages()).toEqual([]);
+    });
+
+    it(`${phone}: says so while offline, and draws the map once the connection is back`, async () => {
+      const app = await openAtHome();
+      await app.tapTab('World Weather');
+      expect(await app.acknowledgeAlert()).toBe(NOTICE);
+      await expect.poll(() => loadedTiles(app).count()).toBeGreaterThan(0);
+      // Offline somewhere new: no tile can come, and they all come when the connection does.
+      // Routed answers ignore the browser's offline state, so the tiles' route fails them itself.
+      let offline = false;
+      await app.context.route(
+        (url) => /^\/(osm|owm\/tiles)\//.test(url.pathname),
+        (route) => (offline ? route.abort('internetdisconnected') : route.fallback()),
+      );
+      const goOffline = async (value: boolean) => {
+        offline = value;
+        await app.context.setOffline(value);
+      };
+      await app.tapTab('Home');
+      await goOffline(true);
+      await app.context.setGeolocation({ latitude: -33.87, longitude: 151.21 });
+      await app.tapTab('World Weather');
+      expect(await app.acknowledgeAlert()).toBe(NOTICE);
+      await expect.poll(() => unavailableLine(app).allTextContents()).toEqual([UNAVAILABLE]);
+      expect(await loadedTiles(app).count()).toBe(0);
+      await goOffline(false);
+      await expect.poll(() => loadedTiles(app).count()).toBeGreaterThan(0);
+      await expect.poll(() => unavailableLine(app).count()).toBe(0);
+    });
+
+    it(`${phone}: switches each overlay off and on, and has both on at the next entry`, async () => {
+      const app = await openAtHome();
+      await app.tapTab('World Weather');
+      expect(await app.acknowledgeAlert()).toBe(NOTICE);
+      await tilesSettled(app);
+      const sources = async () => (await mapLayers(app)).map((layer) => layer.sources);
+      const shownScales = () =>
+        legend(app)
+          .getByRole('img')
+          .evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label')!.split(',')[0]));
+
+      await overlaySwitch(app, 'precipitation').uncheck();
+      await expect.poll(sources).toEqual([['/osm'], ['/owm/tiles/map/clouds']]);
+      expect(await shownScales()).toEqual(['clouds']);
+      await overlaySwitch(app, 'clouds').uncheck();
+      await expect.poll(sources).toEqual([['/osm']]);
+      expect(await legend(app).isVisible()).toBe(false);
+
+      // Back on, each goes back to its place: precipitation under clouds, at 0.7.
+      await overlaySwitch(app, 'clouds').check();
+      await overlaySwitch(app, 'precipitation').check();
+      await tilesSettled(app);
+      await expect
+        .poll(sources)
+        .toEqual([['/osm'], ['/owm/tiles/map/precipitation'], ['/owm/tiles/map/clouds']]);
+      expect((await mapLayers(app)).map((layer) => layer.opacity)).toEqual(['1', '0.7', '0.7']);
+      expect(await shownScales()).toEqual(['precipitation', 'clouds']);
+
+      await overlaySwitch(app, 'clouds').uncheck();
+      await app.tapTab('Settings');
+      await app.tapTab('World Weather');
+      expect(await app.acknowledgeAlert()).toBe(NOTICE);
+      await tilesSettled(app);
+      expect(await overlaySwitch(app, 'clouds').isChecked()).toBe(true);
+      await expect
+        .poll(sources)
+        .toEqual([['/osm'], ['/owm/tiles/map/precipitation'], ['/owm/tiles/map/clouds']]);
+    });
+
+    it(`${phone}: lays tiles edge to edge, with no seam, as the map is zoomed and moved`, async () => {
+      const app = await openAtHome({ plainTiles: true });
+      await app.tapTab('World Weather');
+      expect(await app.acknowledgeAlert()).toBe(NOTICE);
+      const screen = mapScreen(app);
+      const area = (await mapArea(app).boundingBox())!;
+      const scale = profile.device.deviceScaleFactor;
+      const moves = [
+        async () => undefined,
+        () => screen.getByRole('button', { name: 'Zoom in' }).click(),
+        // A drag by an odd number of pixels, which puts tile edges between device pixels.
+        async () => {
+          await app.page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+          await app.page.mouse.down();
+          await app.page.mouse.move(area.x + area.width / 2 + 37, area.y + area.height / 2 + 23, {
+            steps: 5,
+          });
+          // The finger rests before it lifts, so the map stops where it was put, with no glide.
+          await app.page.waitForTimeout(100);
+          await app.page.mouse.up();
+        },
+        () => screen.getByRole('button', { name: 'Zoom out' }).click(),
+      ];
+      for (const move of moves) {
+        await move();
+        await mapAtRest(app);
+        const marker = (await hereMarker(app).boundingBox())!;
+        const shot = await app.page.screenshot({ scale: 'device' });
+        expect(await seams(app.page, shot, area, marker, scale)).toEqual([]);
+      }
+    });
+
+    it(`${phone}: shows the notice, then the position error, and no map when the position is refused`, async () => {
+      const app = await open({ position: null });
+      tiles = await serveTiles(app);
+      await app.goto('#/tab/location');
+      await expect
+        .poll(() => app.alertMessages())
+        .toEqual([NOTICE, '{"code":1,"message":"User denied Geolocation"}']);
+      await app.dismissAlert();
+      await app.expectNoLoadingOverlay();
+      expect(await app.acknowledgeAlert()).toBe(NOTICE);
+      // An empty map area: no tiles, no controls, no marker.
+      expect(await mapArea(app).locator('*').count()).toBe(0);
+      expect(tiles).toEqual([]);
+    });
+
+    it(`${phone}: shows the notice on every entry and keeps one map in the page`, async () => {
+      const app = await openAtHome();
+      for (const away of ['Settings', 'Home', 'Settings'] as const) {
+        await app.tapTab('World Weather');
+        expect(await app.acknowledgeAlert()).toBe(NOTICE);
+        await expect.poll(() => loadedTiles(app).count()).toBeGreaterThan(0);
+        // Straight away to another tab and back: the next entry shows the notice again.
+        await app.tapTab(away);
+      }
+      await app.tapTab('World Weather');
+      expect(await app.acknowledgeAlert()).toBe(NOTICE);
+      await expect.poll(() => loadedTiles(app).count()).toBeGreaterThan(0);
+      // In all of the page, also the screens Ionic keeps hidden: one Leaflet map, with its three layers.
+      expect(await app.page.locator('.leaflet-container').count()).toBe(1);
+      expect(await app.page.locator('.leaflet-tile-pane > .leaflet-layer').count()).toBe(3);
+    });
+  },
+);
 
 /** Whether a script address is the map's own chunk. */
 function isMapCode(address: string): boolean {
@@ -292,9 +299,9 @@ function loadedScripts(app: AppSession): Promise<string[]> {
 }
 
 /** The map area's size as a share of the content's, its frame, and the backgrounds beneath the tiles. */
-function mapArea(app: AppSession) {
+function areaLooks(app: AppSession) {
   return mapScreen(app).evaluate((content) => {
-    const area = content.querySelector<HTMLElement>('.basicMap')!;
+    const area = content.querySelector<HTMLElement>('[role="region"][aria-label="Map"]')!;
     const map = area.querySelector<HTMLElement>('.leaflet-container')!;
     const painted = content.shadowRoot?.querySelector('#background-content') ?? content;
     const outer = content.getBoundingClientRect();

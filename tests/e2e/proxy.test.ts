@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Response as PageResponse } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppSession, PARIS, profiles, useBrowser } from './support/app';
+import { useApp, type AppSession } from './support/app';
+import { PARIS, profiles } from './support/constants';
 import {
   buildForProxy,
   freePort,
@@ -22,7 +23,7 @@ import {
   startProxy,
   type RunningProxy,
 } from './support/proxy';
-import { serveStatic, type StaticServer } from './support/server';
+import { serveStatic, type StaticServer } from '../../tools/static-server.ts';
 
 // The proxy does not depend on the phone: one profile serves.
 const profile = profiles[0];
@@ -84,7 +85,7 @@ describe('The weather proxy’s launcher', () => {
 });
 
 describe('The app through the weather proxy', () => {
-  const browser = useBrowser();
+  const { open } = useApp(profile);
   let service: StandInService;
   let proxy: RunningProxy;
   let site: StaticServer;
@@ -127,7 +128,7 @@ describe('The app through the weather proxy', () => {
 
   /** One person opening the app at a position, with a place already chosen or not. */
   async function person(position: { latitude: number; longitude: number }, chosen?: string) {
-    const app = await AppSession.open(browser(), profile, { direct: { appUrl }, position });
+    const app = await open({ direct: { appUrl }, position });
     const session = { app, requests: [] as string[], seen: [] as Seen[] };
     sessions.push(session);
     app.page.on('request', (request) => session.requests.push(request.url()));
@@ -154,18 +155,14 @@ describe('The app through the weather proxy', () => {
   const forecastsAsked = (requests: string[]) =>
     requests.filter((url) => url.startsWith(`${proxy.origin}data/2.5/forecast`));
 
+  // Before useApp closes the sessions: whatever the test did, the browser never saw the key, and
+  // nothing left this machine.
   afterEach(async () => {
     const ended = sessions;
     sessions = [];
-    try {
-      // Whatever the test did, the browser never saw the key, and nothing left this machine.
-      for (const { app, requests, seen } of ended) {
-        expect(app.pageErrors).toEqual([]);
-        for (const { url, text } of seen) expect(containsKey(`${url}\n${await text}`), url).toBe(false);
-        expect(requests.filter((url) => !url.startsWith('http://127.0.0.1:'))).toEqual([]);
-      }
-    } finally {
-      await Promise.all(ended.map(({ app }) => app.close()));
+    for (const { requests, seen } of ended) {
+      for (const { url, text } of seen) expect(containsKey(`${url}\n${await text}`), url).toBe(false);
+      expect(requests.filter((url) => !url.startsWith('http://127.0.0.1:'))).toEqual([]);
     }
   });
 
@@ -173,11 +170,12 @@ describe('The app through the weather proxy', () => {
     const { app, requests } = await person(PARIS);
     await app.expectForecast('Paris');
     await app.expectNoLoadingOverlay();
+    // Every condition icon was drawn: pictures screen readers skip, found as images.
     await expect
       .poll(() =>
         app
           .home()
-          .locator('img.strip-icon, img.condition-icon')
+          .locator('img')
           .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)),
       )
       .toEqual([50, 50, 50, 50]);

@@ -1,11 +1,9 @@
 // The key never shows: failed replies that echo the request address, raw or percent-encoded, are
 // shown with the key replaced, and no console message carries it.
 import type { Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, AppSession, profiles, useBrowser } from './support/app';
-import { e2eKey } from './support/constants';
-
-const browser = useBrowser();
+import { describe, expect, it } from 'vitest';
+import { appUrl, useApp } from './support/app';
+import { e2eKey, profiles, titled } from './support/constants';
 
 /** Whether a text holds the key, raw or percent-encoded, in any case. */
 function holdsKey(text: string): boolean {
@@ -59,59 +57,58 @@ const failures: { status: number; answer(requested: URL): { body: string; type: 
   },
 ];
 
-describe.each(profiles)('the key in failed replies on an $name', (profile) => {
-  let app: AppSession;
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.close();
-  });
+describe.each(titled(profiles, (profile) => `the key in failed replies on an ${profile.name}`))(
+  '%s',
+  (_title, profile) => {
+    const { open } = useApp(profile);
 
-  it('is never shown in an alert nor written to the console', async () => {
-    app = await AppSession.open(browser(), profile);
-    const requested: string[] = [];
-    let next = 0;
-    await app.context.route(`${appUrl}owm/data/2.5/forecast*`, (route: Route) => {
-      const url = new URL(route.request().url());
-      requested.push(url.href);
-      const failure = failures[Math.min(next++, failures.length - 1)];
-      const { body, type } = failure.answer(url);
-      return route.fulfill({
-        status: failure.status,
-        headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': type },
-        body,
+    it(`${profile.name}: is never shown in an alert nor written to the console`, async () => {
+      const app = await open();
+      const requested: string[] = [];
+      let next = 0;
+      await app.context.route(`${appUrl}owm/data/2.5/forecast*`, (route: Route) => {
+        const url = new URL(route.request().url());
+        requested.push(url.href);
+        const failure = failures[Math.min(next++, failures.length - 1)];
+        const { body, type } = failure.answer(url);
+        return route.fulfill({
+          status: failure.status,
+          headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': type },
+          body,
+        });
       });
-    });
-    // Every console message, with the values logged in it, as the page gives them.
-    const logged: string[] = [];
-    app.page.on('console', async (message) => {
-      logged.push(message.text());
-      for (const item of message.args())
-        logged.push(JSON.stringify(await item.jsonValue().catch(() => null)));
-    });
+      // Every console message, with the values logged in it, as the page gives them.
+      const logged: string[] = [];
+      app.page.on('console', async (message) => {
+        logged.push(message.text());
+        for (const item of message.args())
+          logged.push(JSON.stringify(await item.jsonValue().catch(() => null)));
+      });
 
-    await app.goto('#/tab/home');
-    const shown: string[] = [];
-    for (const [index, failure] of failures.entries()) {
-      if (index > 0) await app.pullToRefresh();
-      const message = await app.acknowledgeAlert();
-      shown.push(message);
-      expect(message).toContain(`"status":${failure.status}`);
-      expect(message).toContain('<key>');
-      await app.expectNoLoadingOverlay();
-      await app.expectRefreshEnded();
-    }
+      await app.goto('#/tab/home');
+      const shown: string[] = [];
+      for (const [index, failure] of failures.entries()) {
+        if (index > 0) await app.pullToRefresh();
+        const message = await app.acknowledgeAlert();
+        shown.push(message);
+        expect(message).toContain(`"status":${failure.status}`);
+        expect(message).toContain('<key>');
+        await app.expectNoLoadingOverlay();
+        await app.expectRefreshEnded();
+      }
 
-    expect(requested).toHaveLength(failures.length);
-    for (const address of requested) expect(address).toContain(`APPID=${e2eKey}`);
-    expect(shown[0]).toBe(
-      JSON.stringify({
-        body: `Cannot GET /owm/data/2.5/forecast?lat=48.8566&lon=2.3522&units=metric&APPID=<key>`,
-        status: 500,
-        statusText: 'Internal Server Error',
-      }),
-    );
-    expect(shown.filter(holdsKey)).toEqual([]);
-    expect(logged).toContainEqual(expect.stringContaining('device version is:'));
-    expect(logged.filter(holdsKey)).toEqual([]);
-  });
-});
+      expect(requested).toHaveLength(failures.length);
+      for (const address of requested) expect(address).toContain(`APPID=${e2eKey}`);
+      expect(shown[0]).toBe(
+        JSON.stringify({
+          body: `Cannot GET /owm/data/2.5/forecast?lat=48.8566&lon=2.3522&units=metric&APPID=<key>`,
+          status: 500,
+          statusText: 'Internal Server Error',
+        }),
+      );
+      expect(shown.filter(holdsKey)).toEqual([]);
+      expect(logged).toContainEqual(expect.stringContaining('device version is:'));
+      expect(logged.filter(holdsKey)).toEqual([]);
+    });
+  },
+);

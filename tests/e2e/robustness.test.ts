@@ -1,46 +1,41 @@
 // The app under faults a phone meets: broken stored names, replies that come late, a browser
 // cache that would answer for the service, a long saved list, and code that cannot be fetched.
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  AppSession,
   appUrl,
   choose,
   gate,
-  type ForecastAnswer,
+  locationField,
+  openPicker,
+  picker,
   pickerOptions,
   pickerText,
-  profiles,
   replyAt,
   screenshotPath,
   seedPreferences,
   storedPreference,
-  tapButton,
-  useBrowser,
+  useApp,
+  type AppOptions,
+  type AppSession,
+  type ForecastAnswer,
 } from './support/app';
+import { CITY_NOT_FOUND, NETWORK_MESSAGE, profiles, titled } from './support/constants';
 
-const NETWORK_MESSAGE = 'Network Unavailable, please try again later';
-const NOT_FOUND = { json: { cod: '404', message: 'city not found' }, status: 404 };
-
-const browser = useBrowser();
-
-describe.each(profiles)('Robustness on an $name', (profile) => {
-  let app: AppSession;
-  afterEach(async () => {
-    expect(app.pageErrors).toEqual([]);
-    await app.close();
-  });
+describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))('%s', (_title, profile) => {
+  const phone = profile.name;
+  const { open } = useApp(profile);
 
   /** The app opened on Settings with these preferences stored. */
-  async function openSettings(stored: Record<string, string | string[]>, options = {}) {
-    app = await AppSession.open(browser(), profile, { route: '#/tab/settings', ...options });
+  async function openSettings(stored: Record<string, string | string[]>, options: AppOptions = {}) {
+    const app = await open({ route: '#/tab/settings', ...options });
     await seedPreferences(app, stored);
-    await app.page.locator('ion-select.unit-picker').filter({ visible: true }).waitFor();
+    await picker(app, 'Temperature In').waitFor();
     return app;
   }
 
   /** Goes back in the browser's history and forward again, which leaves Home and enters it. */
-  async function backAndForward(): Promise<void> {
+  async function backAndForward(app: AppSession): Promise<void> {
     const hash = () => new URL(app.page.url()).hash;
     const here = hash();
     await app.page.evaluate(() => history.back());
@@ -58,7 +53,7 @@ describe.each(profiles)('Robustness on an $name', (profile) => {
     stored: Record<string, string | string[]>,
     ...later: ForecastAnswer[]
   ) {
-    await openSettings(stored);
+    const app = await openSettings(stored);
     const late = gate();
     app.answerWith(
       { json: replyAt(5, 'Paris'), after: late.opened },
@@ -67,14 +62,14 @@ describe.each(profiles)('Robustness on an $name', (profile) => {
     );
     await app.tapTab('Home');
     await expect.poll(() => app.forecastRequests.length).toBe(1);
-    await backAndForward();
+    await backAndForward(app);
     await app.expectForecast('Paris');
     await app.expectNoLoadingOverlay();
-    return late;
+    return { app, late };
   }
 
   /** Waits until a held reply has reached the page and the page has had its turn with it. */
-  async function delivered(answer: { open(): void }, url: string): Promise<void> {
+  async function delivered(app: AppSession, answer: { open(): void }, url: string): Promise<void> {
     const response = app.page.waitForResponse((candidate) => candidate.url() === url);
     answer.open();
     await (await response).finished();
@@ -83,57 +78,57 @@ describe.each(profiles)('Robustness on an $name', (profile) => {
     }
   }
 
-  it('loads a stored name holding half of a surrogate pair, and stays usable', async () => {
-    await openSettings({ locationArray: ['Lyon\uD83D'], locationValue: 'Lyon\uD83D' });
+  it(`${phone}: loads a stored name holding half of a surrogate pair, and stays usable`, async () => {
+    const app = await openSettings({ locationArray: ['Lyon\uD83D'], locationValue: 'Lyon\uD83D' });
     app.answerWith({ json: replyAt(12, 'Lyon') });
     await app.tapTab('Home');
-    await expect.poll(() => app.home().locator('.title').textContent()).toMatch(/^Lyon\(Lyon.\)$/);
+    await expect.poll(() => app.title()).toMatch(/^Lyon\(Lyon.\)$/);
     await app.expectNoLoadingOverlay();
     expect(app.forecastRequests.at(-1)).toContain('forecast?q=Lyon%EF%BF%BD&units=metric');
     await app.tapTab('Settings');
-    await app.page.locator('ion-content.settings').filter({ visible: true }).waitFor();
+    await app.screen('Settings').waitFor();
   });
 
-  it('never lets a late reply of an earlier entry replace a newer forecast', async () => {
-    const late = await enterAgainWhileFirstReplyIsLate({
+  it(`${phone}: never lets a late reply of an earlier entry replace a newer forecast`, async () => {
+    const { app, late } = await enterAgainWhileFirstReplyIsLate({
       locationArray: ['Paris', 'Lyon'],
       locationValue: 'Paris',
     });
     await app.tapTab('Settings');
-    await choose(app, 'location-picker', 'Lyon');
+    await choose(app, 'Choose Location', 'Lyon');
     app.answerWith({ json: replyAt(20, 'Lyon') });
     await app.tapTab('Home');
     await app.expectForecast('Lyon');
-    await delivered(late, app.forecastRequests[0]);
-    expect(await app.home().locator('.title').textContent()).toBe('Lyon');
-    expect(await app.home().locator('.current-temp').textContent()).toBe('\u00a020ºC');
-    expect(await app.page.locator('ion-alert').count()).toBe(0);
+    await delivered(app, late, app.forecastRequests[0]);
+    expect(await app.title()).toBe('Lyon');
+    expect(await app.weatherNow()).toBe('light rain 20ºC');
+    expect(await app.alerts().count()).toBe(0);
   });
 
-  it('never lets a late reply save a name the service refused', async () => {
-    const late = await enterAgainWhileFirstReplyIsLate(
+  it(`${phone}: never lets a late reply save a name the service refused`, async () => {
+    const { app, late } = await enterAgainWhileFirstReplyIsLate(
       { locationArray: ['Paris'], locationValue: 'Paris' },
-      NOT_FOUND,
+      CITY_NOT_FOUND.answer,
     );
     await app.tapTab('Settings');
-    await tapButton(app, 'Add Location');
-    await app.page.locator('ion-input input').filter({ visible: true }).fill('Atlantis');
-    await tapButton(app, 'Add');
+    await app.tap('link', 'Add Location');
+    await locationField(app).fill('Atlantis');
+    await app.tap('button', 'Add');
     await app.dismissAlert();
     expect(await app.acknowledgeAlert()).toContain('"status":404');
     await app.expectNoLoadingOverlay();
-    await delivered(late, app.forecastRequests[0]);
-    expect(await app.home().locator('.title').textContent()).toBe('');
+    await delivered(app, late, app.forecastRequests[0]);
+    expect(await app.title()).toBe('');
     expect(await storedPreference(app, 'locationArray')).toEqual(['Paris']);
     expect(await storedPreference(app, 'locationValue')).toBe('Atlantis');
   });
 
-  it('asks the service on every load: no cached reply and no kept redirect answers for it', async () => {
+  it(`${phone}: asks the service on every load: no cached reply and no kept redirect answers for it`, async () => {
     const id = randomUUID().replaceAll('-', '');
     const hits = async () => (await fetch(`${appUrl}owm/probe-hits/${id}`)).json();
     const fresh = `probe-${id}-fresh`;
     // Nothing is routed, so that the browser's cache works; the test build names this machine alone.
-    await openSettings({ locationArray: [fresh], locationValue: fresh }, { direct: { appUrl } });
+    const app = await openSettings({ locationArray: [fresh], locationValue: fresh }, { direct: { appUrl } });
     const outside: string[] = [];
     app.page.on('request', (request) => {
       if (/^https?:/.test(request.url()) && !request.url().startsWith(appUrl)) outside.push(request.url());
@@ -156,27 +151,24 @@ describe.each(profiles)('Robustness on an $name', (profile) => {
     expect(outside).toEqual([]);
   });
 
-  it('opens the location picker with 1,000 saved names, and loads the one chosen', async () => {
+  it(`${phone}: opens the location picker with 1,000 saved names, and loads the one chosen`, async () => {
     const names = Array.from({ length: 1000 }, (_, index) => `Place ${index + 1}`);
-    await openSettings({ locationArray: names, locationValue: 'Place 1' });
-    await expect.poll(() => pickerText(app, 'location-picker')).toBe('Place 1');
-    await app.page.locator('ion-select.location-picker').filter({ visible: true }).click();
-    const alert = app.page.locator('ion-alert:not(.overlay-hidden)');
-    expect(await alert.locator('.alert-title').textContent()).toBe('Choose Location');
+    const app = await openSettings({ locationArray: names, locationValue: 'Place 1' });
+    await expect.poll(() => pickerText(app, 'Choose Location')).toBe('Place 1');
+    await openPicker(app, 'Choose Location');
+    expect((await app.readAlert()).title).toBe('Choose Location');
     await expect.poll(() => pickerOptions(app).count()).toBe(1000);
     await app.page.screenshot({ path: screenshotPath(`location-picker-${profile.device.viewport.width}`) });
-    await pickerOptions(app)
-      .filter({ hasText: /^\s*Place 1000\s*$/ })
-      .click();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await app.page.getByRole('radio', { name: 'Place 1000', exact: true }).click();
+    await app.dismissAlert('OK');
     await expect.poll(() => storedPreference(app, 'locationValue')).toBe('Place 1000');
     app.answerWith({ json: replyAt(12, 'Place 1000') });
     await app.tapTab('Home');
     await app.expectForecast('Place 1000');
   });
 
-  it('says so when a screen’s code cannot be fetched, and fetches it on the next tap', async () => {
-    app = await AppSession.open(browser(), profile, { route: '#/tab/home' });
+  it(`${phone}: says so when a screen’s code cannot be fetched, and fetches it on the next tap`, async () => {
+    const app = await open({ route: '#/tab/home' });
     await app.expectLoaded();
     await app.context.setOffline(true);
     await app.tapTab('Settings');
@@ -184,7 +176,7 @@ describe.each(profiles)('Robustness on an $name', (profile) => {
     expect(new URL(app.page.url()).hash).toBe('#/tab/home');
     await app.context.setOffline(false);
     await app.tapTab('Settings');
-    await app.page.locator('ion-content.settings').filter({ visible: true }).waitFor();
+    await app.screen('Settings').waitFor();
     expect(new URL(app.page.url()).hash).toBe('#/tab/settings');
   });
 });

@@ -7,8 +7,7 @@
 
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
-import { encodePng } from './png.ts';
+import { encodePng } from '../png.ts';
 import { TILE_SIZE } from './tiles.ts';
 
 /** Natural Earth's three scales in world-atlas, coarsest first, and the zooms each is drawn at. */
@@ -143,7 +142,10 @@ function isCoast(a: number[], b: number[]): boolean {
   return !(a[1] <= -89.9 && b[1] <= -89.9);
 }
 
-type Countries = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+/** The shapes of world-atlas's countries file, in the types topojson-client reads it with. */
+type Topology = Parameters<typeof mesh>[0];
+type GeometryCollection = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>;
+type Countries = Topology & { objects: { countries: GeometryCollection; land: GeometryCollection } };
 
 function readOutlines(file: string): Outlines {
   const topology = createRequire(import.meta.url)(`world-atlas/${file}`) as Countries;

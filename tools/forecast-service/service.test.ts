@@ -5,7 +5,8 @@ import type { ForecastReply, ForecastStep } from './forecast.ts';
 import { BASEMAP_COLOURS } from './basemap.ts';
 import { pixelLatitude, pixelLongitude, TileCache, TILE_SIZE } from './tiles.ts';
 import { CLOUDS_SCALE, colourAt, PRECIPITATION_SCALE } from '../../src/map/overlayScales.ts';
-import { decodePng, PASSED_ON, serve, type TestServer } from './test-support.ts';
+import { decodePng } from '../png.ts';
+import { PASSED_ON, serve, type TestServer } from './test-support.ts';
 
 const NOW = new Date('2026-07-10T10:20:00Z');
 const FIRST_STEP = Date.UTC(2026, 6, 10, 9) / 1000;

@@ -8,7 +8,7 @@ import {
   PRECIPITATION_SCALE,
   type ColourScale,
 } from '../../src/map/overlayScales.ts';
-import { encodePng } from './png.ts';
+import { encodePng } from '../png.ts';
 import { moisture, skyFromMoisture } from './weather.ts';
 
 export const TILE_SIZE = 256;

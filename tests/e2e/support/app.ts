@@ -1,49 +1,25 @@
 // Drives the built app in Chromium as a person would, with the weather service answered on this
 // machine by routed requests. Nothing leaves the machine: any request not to the app is aborted.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { chromium, devices, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+//
+// Things on screen are found as a person finds them: by their role and accessible name (the tab
+// "Settings", the button "Add", the screen "Home", which is its main landmark). Where something
+// has neither, the helper that finds it says why.
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { launchChromium } from '../../../tools/chromium.ts';
+import { parisReply } from '../../unit/support/replies';
+import { PARIS, type Profile } from './constants';
+
+export { parisReply, replyAt } from '../../unit/support/replies';
 
 export const appUrl = inject('appUrl');
 
-/** The two phones every flow runs on; Ionic takes its Material or iOS look from the user agent. */
-export const profiles = [
-  { name: 'Android phone', device: devices['Pixel 7'] },
-  { name: 'iPhone', device: devices['iPhone 14'] },
-] as const;
-
-export type Profile = (typeof profiles)[number];
-
-/** Debian's Chromium, or the one named by CHROMIUM. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM');
-  }
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
-/** One browser for a test file: launched before its tests and closed after them. */
+/** One browser for a test file, or for a `describe` block: launched before its tests and closed after them. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchChromium();
   });
   afterAll(() => browser?.close());
   return () => {
@@ -52,46 +28,34 @@ export function useBrowser(): () => Browser {
   };
 }
 
+/**
+ * The app on one phone for the tests of a `describe` block: `open()` starts a person's session.
+ * After each test every session it opened is closed, and none may have thrown in the page.
+ */
+export function useApp(profile: Profile) {
+  const browser = useBrowser();
+  let opened: AppSession[] = [];
+  afterEach(async () => {
+    const sessions = opened;
+    opened = [];
+    await Promise.all(sessions.map((app) => app.close()));
+    expect(sessions.flatMap((app) => app.pageErrors)).toEqual([]);
+  });
+  return {
+    browser,
+    async open(options: AppOptions = {}): Promise<AppSession> {
+      const app = await AppSession.open(browser(), profile, options);
+      opened.push(app);
+      return app;
+    },
+  };
+}
+
 /** Where a test keeps a screenshot for people to look at: tests/e2e/output/<name>.png. */
 export function screenshotPath(name: string): string {
   const folder = new URL('../output/', import.meta.url);
   mkdirSync(folder, { recursive: true });
   return new URL(`${name}.png`, folder).pathname;
-}
-
-const fixtureText = readFileSync(new URL('../../fixtures/forecast-paris.json', import.meta.url), 'utf8');
-
-export interface TestReply {
-  city: { name: string };
-  list: { main: Record<string, number>; [member: string]: unknown }[];
-  [member: string]: unknown;
-}
-
-const FIFTY_TWO_WEEKS_S = 52 * 7 * 24 * 60 * 60;
-
-/**
- * A copy of the 40-step Paris reply, to change for a test. It is moved by whole periods of 52
- * weeks to within half a year of today, as a live reply is dated (the app refuses times a year
- * away); its weekdays and local hours stay the same.
- */
-export function parisReply(): TestReply {
-  const reply: TestReply = JSON.parse(fixtureText);
-  const first = reply.list[0].dt as number;
-  const shift = Math.round((Date.now() / 1000 - first) / FIFTY_TWO_WEEKS_S) * FIFTY_TWO_WEEKS_S;
-  for (const step of reply.list) step.dt = (step.dt as number) + shift;
-  return reply;
-}
-
-/** The Paris reply with every temperature moved so that the first one is `temp`. */
-export function replyAt(temp: number, city = 'Paris') {
-  const reply = parisReply();
-  const shift = temp - reply.list[0].main.temp;
-  for (const step of reply.list) {
-    for (const name of ['temp', 'temp_min', 'temp_max', 'feels_like']) step.main[name] += shift;
-  }
-  reply.list[0].main.temp = temp;
-  reply.city.name = city;
-  return reply;
 }
 
 /** How the routed weather service answers one forecast request; `after` holds the answer back. */
@@ -129,7 +93,20 @@ export interface AppOptions {
   direct?: { appUrl: string };
 }
 
-export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+/** The app's screens, by the names their main landmarks carry. */
+export type ScreenName = 'Home' | 'Settings' | 'Add Location' | 'World Weather';
+
+/**
+ * The screen that is shown, by its name. Ionic keeps the screens a person has left in the page,
+ * hidden; and while the loading overlay is up it hides the shown one from screen readers too,
+ * though it is still on screen, so the screen is found as the eye finds it.
+ */
+export function shownScreen(page: Page, name: ScreenName) {
+  return page.getByRole('main', { name, exact: true, includeHidden: true }).filter({ visible: true });
+}
+
+/** The controls a test taps by role and name. */
+type Tappable = 'button' | 'link' | 'tab';
 
 /** One person's session with the app on one phone. */
 export class AppSession {
@@ -215,28 +192,61 @@ export class AppSession {
     });
   }
 
-  /** The alert on top, once it is fully shown. */
-  private topAlert() {
-    return this.page.locator('ion-alert:not(.overlay-hidden)').last();
+  /** The screen that is shown, by its name. */
+  screen(name: ScreenName) {
+    return shownScreen(this.page, name);
   }
 
-  /** Waits for an alert and reads its title, message and buttons. */
+  home() {
+    return this.screen('Home');
+  }
+
+  /** Taps the control of this role and name, as a person taps it. */
+  async tap(role: Tappable, name: string): Promise<void> {
+    await this.page.getByRole(role, { name, exact: true }).click();
+  }
+
+  /** Selects a tab by its title, as a person taps it. */
+  tapTab(title: 'Home' | 'Settings' | 'World Weather'): Promise<void> {
+    return this.tap('tab', title);
+  }
+
+  /** Whether the tab with this title is the selected one. */
+  async tabSelected(title: 'Home' | 'Settings' | 'World Weather'): Promise<boolean> {
+    return (await this.page.getByRole('tab', { name: title }).getAttribute('aria-selected')) === 'true';
+  }
+
+  /** The alerts on screen, in the order they were shown (an alert hides those below it from screen readers). */
+  alerts() {
+    return this.page.getByRole('alertdialog', { includeHidden: true }).filter({ visible: true });
+  }
+
+  /** The alert on top. */
+  private topAlert() {
+    return this.alerts().last();
+  }
+
+  /** Waits for an alert and reads it as a screen reader does: its title, its message, its buttons. */
   async readAlert(): Promise<{ title: string; message: string; buttons: string[] }> {
     const alert = this.topAlert();
-    await alert.locator('.alert-message').waitFor();
+    await alert.waitFor();
+    const message = await alert.getAttribute('aria-describedby');
     return {
-      title: (await alert.locator('.alert-title').textContent()) ?? '',
-      message: (await alert.locator('.alert-message').textContent()) ?? '',
-      buttons: await alert.locator('button.alert-button').allTextContents(),
+      title: (await alert.getByRole('heading', { includeHidden: true }).textContent()) ?? '',
+      message: message ? ((await this.page.locator(`[id="${message}"]`).textContent()) ?? '') : '',
+      buttons: (await alert.getByRole('button', { includeHidden: true }).allTextContents()).map((text) =>
+        text.trim(),
+      ),
     };
   }
 
   /** Taps a button of the alert on top, "OK" by default, and waits for the alert to go. */
   async dismissAlert(button = 'OK'): Promise<void> {
-    const alert = this.topAlert();
-    const count = await this.page.locator('ion-alert').count();
-    await alert.locator('button.alert-button', { hasText: button }).click();
-    await expect.poll(() => this.page.locator('ion-alert').count()).toBeLessThan(count);
+    const alerts = this.alerts();
+    await this.topAlert().waitFor();
+    const count = await alerts.count();
+    await this.topAlert().getByRole('button', { name: button, exact: true, includeHidden: true }).click();
+    await expect.poll(() => alerts.count()).toBeLessThan(count);
   }
 
   /** Reads the alert's message and dismisses it. */
@@ -246,40 +256,73 @@ export class AppSession {
     return message;
   }
 
-  /** Waits until no loading overlay is left in the page. */
-  async expectNoLoadingOverlay(): Promise<void> {
-    await expect.poll(() => this.page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+  /** The messages of the alerts on screen, in the order they were shown. */
+  async alertMessages(): Promise<string[]> {
+    const messages: string[] = [];
+    for (const alert of await this.alerts().all()) {
+      const message = await alert.getAttribute('aria-describedby');
+      if (message) messages.push((await this.page.locator(`[id="${message}"]`).textContent()) ?? '');
+    }
+    return messages;
   }
 
-  /** The Home screen that is shown (Ionic keeps hidden pages in the page too). */
-  home() {
-    return this.page.locator('ion-content.home').filter({ visible: true });
+  /** The loading overlay while it is on screen (also while an alert above it hides it from screen readers). */
+  loadingOverlay() {
+    return this.page.getByRole('dialog', { name: 'Loading', includeHidden: true }).filter({ visible: true });
+  }
+
+  /** Waits until no loading overlay is left on screen. */
+  async expectNoLoadingOverlay(): Promise<void> {
+    await expect.poll(() => this.loadingOverlay().count()).toBe(0);
+  }
+
+  /** Home's title, the place the forecast is for ("" before there is one). */
+  async title(): Promise<string> {
+    const heading = this.home().getByRole('heading', { level: 1, includeHidden: true });
+    return (await heading.textContent()) ?? '';
   }
 
   /** Waits for Home to show a forecast for `title`. */
   async expectForecast(title: string): Promise<void> {
-    await expect.poll(() => this.home().locator('.title').textContent()).toBe(title);
+    await expect.poll(() => this.title()).toBe(title);
   }
 
   /** Waits for Home's load to end with a forecast shown. */
   async expectLoaded(): Promise<void> {
-    await expect.poll(() => this.home().locator('.title').textContent()).not.toBe('');
+    await expect.poll(() => this.title()).not.toBe('');
     await this.expectNoLoadingOverlay();
   }
 
-  /** The colour Home's background is painted in. */
-  homeBackground(): Promise<{ colour: string; image: string }> {
-    return this.home().evaluate((content) => {
+  /**
+   * What a screen reader reads on a screen, one line for each thing, in order, as Playwright's
+   * ARIA snapshot writes them: `heading "Paris" [level=1]`, `text: light rain 20ºC`, ...
+   */
+  async reads(name: ScreenName = 'Home'): Promise<string[]> {
+    const snapshot = await this.screen(name).ariaSnapshot();
+    return snapshot
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim().replace(/^- /, ''));
+  }
+
+  /** Home's line of the weather now, as it is read: `light rain 20ºC`. */
+  async weatherNow(): Promise<string> {
+    const line = (await this.reads()).find((read) => read.startsWith('text: '));
+    return line?.slice('text: '.length) ?? '';
+  }
+
+  /** The colour a screen's background is painted in. */
+  background(name: ScreenName = 'Home'): Promise<{ colour: string; image: string }> {
+    return this.screen(name).evaluate((content) => {
       const painted = content.shadowRoot?.querySelector('#background-content') ?? content;
       const style = getComputedStyle(painted);
       return { colour: style.backgroundColor, image: style.backgroundImage };
     });
   }
 
-  /** Selects a tab by its title, as a person taps it. */
-  async tapTab(title: 'Home' | 'Settings' | 'World Weather'): Promise<void> {
-    const ids = { Home: 'home', Settings: 'settings', 'World Weather': 'location' } as const;
-    await this.page.locator(`#tab-button-${ids[title]}`).click();
+  /** Home's chart, by the name it gives screen readers. */
+  chart() {
+    return this.home().getByRole('img', { name: 'Maximum and minimum temperature over the forecast' });
   }
 
   /** Pulls Home's content down with one finger, as far as a person pulls to refresh, from its top. */
@@ -300,7 +343,10 @@ export class AppSession {
     await cdp.detach();
   }
 
-  /** Waits until the pull-to-refresh spinner has gone. */
+  /**
+   * Waits until the pull-to-refresh spinner has gone. The spinner has no role or name for screen
+   * readers, so it is read from Ionic's refresher: pulled while it is active.
+   */
   async expectRefreshEnded(): Promise<void> {
     await expect
       .poll(() => this.page.locator('ion-refresher.refresher-active').filter({ visible: true }).count())
@@ -330,35 +376,43 @@ export async function seedPreferences(
   await app.page.reload();
 }
 
-/** The text an Ionic picker shows for its selection ("" when nothing is selected). */
-export async function pickerText(app: AppSession, picker: string): Promise<string> {
-  const select = app.page.locator(`ion-select.${picker}`).filter({ visible: true });
-  return select.evaluate(
-    (element) => element.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '',
-  );
+/** Settings' two pickers, by their labels. */
+export type PickerLabel = 'Temperature In' | 'Choose Location';
+
+/** A picker of Settings: the button that its label names. */
+export function picker(app: AppSession, label: PickerLabel) {
+  return app.screen('Settings').getByLabel(label);
 }
 
-/** The options of a picker that is open: a popover of radios, or an alert of radio buttons. */
+/** What a picker shows as chosen ("" when nothing is): its name is its label and then its choice. */
+export async function pickerText(app: AppSession, label: PickerLabel): Promise<string> {
+  const name = (await picker(app, label).getAttribute('aria-label')) ?? '';
+  return name.startsWith(`${label}, `) ? name.slice(label.length + 2) : '';
+}
+
+/** Opens a picker. Ionic lays the picker's face over the button its label names, so the face is tapped. */
+export async function openPicker(app: AppSession, label: PickerLabel): Promise<void> {
+  await app
+    .screen('Settings')
+    .locator('ion-select', { has: app.page.getByLabel(label) })
+    .click();
+}
+
+/** The options of a picker that is open: a popover or an alert of radio buttons. */
 export function pickerOptions(app: AppSession) {
-  return app.page.locator(
-    'ion-popover:not(.overlay-hidden) ion-radio, ion-alert:not(.overlay-hidden) button[role="radio"]',
-  );
+  return app.page.getByRole('radio');
 }
 
 /** Opens a picker and taps one of its options, then "OK" where the picker is an alert. */
-export async function choose(app: AppSession, picker: string, option: string): Promise<void> {
-  await app.page.locator(`ion-select.${picker}`).filter({ visible: true }).click();
-  await pickerOptions(app).filter({ hasText: option }).first().click();
-  const alert = app.page.locator('ion-alert:not(.overlay-hidden)');
-  if ((await alert.count()) > 0) await alert.getByRole('button', { name: 'OK' }).click();
-  const open = 'ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden)';
-  await expect.poll(() => app.page.locator(open).count()).toBe(0);
+export async function choose(app: AppSession, label: PickerLabel, option: string): Promise<void> {
+  await openPicker(app, label);
+  await app.page.getByRole('radio', { name: option, exact: true }).click();
+  const alert = app.alerts();
+  if ((await alert.count()) > 0) await alert.getByRole('button', { name: 'OK', includeHidden: true }).click();
+  await expect.poll(() => pickerOptions(app).count()).toBe(0);
 }
 
-/** Taps a button of the screen that is shown, by its text. */
-export async function tapButton(app: AppSession, text: string): Promise<void> {
-  await app.page
-    .locator('ion-button', { hasText: new RegExp(`^\\s*${text}\\s*$`) })
-    .filter({ visible: true })
-    .click();
+/** The field of Add Location, by its label. */
+export function locationField(app: AppSession) {
+  return app.screen('Add Location').getByRole('textbox', { name: 'Location' });
 }

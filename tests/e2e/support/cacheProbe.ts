@@ -7,17 +7,12 @@
 //   probe-hits/<id>               {"fresh": n, "moved": n, "target": n}: how often each was asked
 //
 // n counts every forecast request of the probe <id>. Anything else goes to the next handler.
-import { readFileSync } from 'node:fs';
-import type { Middleware } from './server';
+import type { Middleware } from '../../../tools/forecast-service/index.ts';
+import { parisReply } from '../../unit/support/replies';
 
-const fixture = readFileSync(new URL('../../fixtures/forecast-paris.json', import.meta.url), 'utf8');
-const FIFTY_TWO_WEEKS_S = 52 * 7 * 24 * 60 * 60;
-
-/** The Paris reply named `city`, moved by whole 52-week periods to near today. */
+/** The Paris reply named `city`. */
 function replyFor(city: string): string {
-  const reply = JSON.parse(fixture) as { city: { name: string }; list: { dt: number }[] };
-  const shift = Math.round((Date.now() / 1000 - reply.list[0].dt) / FIFTY_TWO_WEEKS_S) * FIFTY_TWO_WEEKS_S;
-  for (const step of reply.list) step.dt += shift;
+  const reply = parisReply();
   reply.city.name = city;
   return JSON.stringify(reply);
 }

@@ -1,9 +1,11 @@
 // World Weather in the browser: map tiles answered on this machine with small PNGs, and readers
-// for what the map shows.
-import { deflateSync, crc32 } from 'node:zlib';
+// for what the map shows. The map's controls, legend and marker are found by role and name; the
+// tiles are pictures with no name for screen readers, so what they show is read from Leaflet's
+// panes, where it draws them.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { appUrl, type AppSession } from './app';
+import { encodePng } from '../../../tools/png.ts';
+import { appUrl, shownScreen, type AppSession } from './app';
 
 /** A page showing the app: a test's session, or a bare page. */
 type OnPage = Pick<AppSession, 'page'>;
@@ -23,29 +25,11 @@ type Rgba = [number, number, number, number];
 
 /** An RGBA PNG of `size`×`size` pixels, each pixel's colour given by `paint`. */
 export function png(size: number, paint: (x: number, y: number) => Rgba): Buffer {
-  const rows = Buffer.alloc(size * (size * 4 + 1));
+  const pixels = new Uint8Array(size * size * 4);
   for (let y = 0; y < size; y += 1) {
-    const row = y * (size * 4 + 1);
-    for (let x = 0; x < size; x += 1) rows.set(paint(x, y), row + 1 + x * 4);
+    for (let x = 0; x < size; x += 1) pixels.set(paint(x, y), (y * size + x) * 4);
   }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits a channel, RGBA, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, pixels);
 }
 
 const TILE = 256;
@@ -115,9 +99,19 @@ export function tileAt(position: { latitude: number; longitude: number }, zoom: 
   };
 }
 
-/** The World Weather screen that is shown. */
+/** The World Weather screen. */
 export function mapScreen(app: OnPage) {
-  return app.page.locator('ion-content.location').filter({ visible: true });
+  return shownScreen(app.page, 'World Weather');
+}
+
+/** The map's area, by its name. */
+export function mapArea(app: OnPage) {
+  return mapScreen(app).getByRole('region', { name: 'Map' });
+}
+
+/** The map's tiles that have loaded, each a picture in Leaflet's tile panes. */
+export function loadedTiles(app: OnPage) {
+  return mapScreen(app).locator('.leaflet-tile-loaded');
 }
 
 /**
@@ -168,11 +162,6 @@ export function pixelOf(page: Page, screenshot: Buffer, x: number, y: number): P
     },
     { data: screenshot.toString('base64'), x, y },
   );
-}
-
-/** The messages of the alerts in the page, in the order they were shown. */
-export function alertMessages(app: OnPage): Promise<string[]> {
-  return app.page.locator('ion-alert:not(.overlay-hidden) .alert-message').allTextContents();
 }
 
 /** The map's legend, as a screen reader finds it. */

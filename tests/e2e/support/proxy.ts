@@ -8,14 +8,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { buildApp, servedFrom } from '../../../tools/build-app.ts';
 import { createForecastService, type Middleware } from '../../../tools/forecast-service/index.ts';
 
 /** The key the proxy holds; the app built for it holds none. */
 export const proxyKey = '5ca1ab1e5ca1ab1e5ca1ab1e5ca1ab1e';
 
 export const launcher = fileURLToPath(new URL('../../../deploy/nginx/run', import.meta.url));
-const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 function executable(path: string | undefined): path is string {
   if (!path) return false;
@@ -225,13 +224,14 @@ export async function startProxy(
 
 /** Builds the app for the proxy, with no key, into `outDir`. */
 export async function buildForProxy(proxyOrigin: string, outDir: string): Promise<void> {
-  Object.assign(process.env, {
-    VANTREL_OWM_KEY: '',
-    VANTREL_OWM_API_URL: `${proxyOrigin}data/2.5/`,
-    VANTREL_OWM_ICON_URL: `${proxyOrigin}img/w/`,
-    VANTREL_OWM_TILE_URL: proxyOrigin,
-    VANTREL_BASEMAP_URL: `${proxyOrigin}osm/{z}/{x}/{y}.png`,
-    VANTREL_APP_ID: 'app.vantrel.weather',
-  });
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await buildApp(
+    {
+      ...servedFrom(proxyOrigin, ''),
+      // The proxy answers the service's own paths at its root.
+      VANTREL_OWM_API_URL: `${proxyOrigin}data/2.5/`,
+      VANTREL_OWM_ICON_URL: `${proxyOrigin}img/w/`,
+      VANTREL_OWM_TILE_URL: proxyOrigin,
+    },
+    outDir,
+  );
 }

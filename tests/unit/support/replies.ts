@@ -1,4 +1,6 @@
-// Small forecast replies shaped like the service's, for cases the full fixture does not show.
+// Forecast replies shaped like the service's, from the 40-step Paris fixture, for the unit tests,
+// the end-to-end tests and the accessibility audit: the fixture itself dated near today, moved to
+// another temperature, or small replies for cases it does not show.
 import paris from '../../fixtures/forecast-paris.json';
 
 export type Reply = typeof paris;
@@ -19,6 +21,18 @@ export function parisReply(): Reply {
   const reply = structuredClone(paris);
   const shift = nearToday(reply.list[0].dt) - reply.list[0].dt;
   for (const entry of reply.list) entry.dt += shift;
+  return reply;
+}
+
+/** The Paris reply, named `city`, with every temperature moved so that the first one is `temp`. */
+export function replyAt(temp: number, city = 'Paris'): Reply {
+  const reply = parisReply();
+  const shift = temp - reply.list[0].main.temp;
+  for (const { main } of reply.list) {
+    for (const name of ['temp', 'temp_min', 'temp_max', 'feels_like'] as const) main[name] += shift;
+  }
+  reply.list[0].main.temp = temp;
+  reply.city.name = city;
   return reply;
 }
 

@@ -1,20 +1,21 @@
 // Renders the app's icons and splash screens from src/img/app-icon.svg: the web app's in public/,
 // the Android launcher icons and splash in android/, the iOS app icon and splash in ios/.
 //
-//   node tools/render-icons.mjs
+//   npm run icons
 //
 // A dev tool, not part of the build or the tests: run it after changing the icon and commit the
-// PNGs it writes. It needs the system's Chromium (CHROMIUM may point elsewhere) and playwright-core.
+// PNGs it writes. Chromium draws the SVG (tools/chromium.ts finds it).
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchChromium } from './chromium.ts';
+import { brandColour } from '../src/state/identity.ts';
+import { encodePng } from './png.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const chromiumPath = process.env.CHROMIUM ?? '/usr/bin/chromium';
-/** Where a transparent pixel would be, the opaque images show the field's deepest blue. */
-const matte = [0x1e, 0x5a, 0xa8];
+/** Where a transparent pixel would be, the opaque images show the brand colour, the field's deepest blue. */
+const matte = [1, 3, 5].map((at) => parseInt(brandColour.slice(at, at + 2), 16));
 
 // The drawing is a field (<rect id="field">, painted first) with the mark, a sun behind a cloud, on
 // it. Every variant below is made from it by swapping the field for another one, or for nothing,
@@ -22,9 +23,11 @@ const matte = [0x1e, 0x5a, 0xa8];
 const source = readFileSync(join(root, 'src/img/app-icon.svg'), 'utf8');
 const field = source.match(/<rect id="field"[^>]*\/>/)?.[0];
 if (!field) throw new Error('app-icon.svg: no <rect id="field" … /> to work with');
+const svgTag = source.match(/<svg\b[^>]*>/)?.[0];
+if (!svgTag) throw new Error('app-icon.svg: no <svg> element');
 const [beforeField, afterField] = source.split(field);
 const fill = attribute(field, 'fill');
-const [left, top, side] = attribute(source.match(/<svg\b[^>]*>/)[0], 'viewBox')
+const [left, top, side] = attribute(svgTag, 'viewBox')
   .split(/[\s,]+/)
   .map(Number);
 if (attribute(field, 'width') !== String(side) || attribute(field, 'height') !== String(side)) {
@@ -49,23 +52,23 @@ const round =
 /** The mark alone, on nothing. */
 const mark = beforeField + afterField;
 /** The field alone, squared and as wide as `extent`: the mark's backdrop in a wider view. */
-const backdrop = (extent) =>
+const backdrop = (extent: number) =>
   beforeField + square(extent) + afterField.slice(afterField.lastIndexOf('</svg>'));
 
-function attribute(tag, name) {
+function attribute(tag: string, name: string): string {
   const value = tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
   if (value === undefined) throw new Error(`app-icon.svg: ${tag} has no ${name}`);
   return value;
 }
 
 /** A square field of side `extent` icon units around the drawing's centre. */
-function square(extent) {
+function square(extent: number): string {
   const [x, y] = centre.map((c) => c - extent / 2);
   return `<rect id="field" x="${x}" y="${y}" width="${extent}" height="${extent}" fill="${fill}"/>`;
 }
 
 /** The SVG seen through a square view of side `extent` icon units around the drawing's centre. */
-function framed(svg, extent) {
+function framed(svg: string, extent: number): string {
   const [x, y] = centre.map((c) => c - extent / 2);
   return svg.replace(/(<svg\b[^>]*?\sviewBox=")[^"]*"/, `$1${x} ${y} ${extent} ${extent}"`);
 }
@@ -73,7 +76,15 @@ function framed(svg, extent) {
 // The mark keeps within the central circle of 80% of the drawing's side.
 const markDiameter = side * 0.8;
 
-const outputs = [
+interface Output {
+  file: string;
+  svg: string;
+  size: number;
+  /** Opaque images are flattened onto the matte and written without an alpha channel. */
+  opaque?: boolean;
+}
+
+const outputs: Output[] = [
   { file: 'public/icons/icon-192.png', svg: rounded, size: 192, opaque: false },
   { file: 'public/icons/icon-512.png', svg: rounded, size: 512, opaque: false },
   // Maskable: the field fills the square and the platform cuts its own shape out of it.
@@ -140,7 +151,7 @@ for (const name of ['splash-2732x2732', 'splash-2732x2732-1', 'splash-2732x2732-
 }
 
 /** Draws the SVG onto a canvas of size×size pixels and returns its RGBA pixels, base64-encoded. */
-function rasterise(page, svg, size) {
+function rasterise(page: Page, svg: string, size: number): Promise<string> {
   const url = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
   return page.evaluate(
     async ({ url, size }) => {
@@ -150,7 +161,7 @@ function rasterise(page, svg, size) {
       const canvas = document.createElement('canvas');
       canvas.width = size;
       canvas.height = size;
-      const context = canvas.getContext('2d');
+      const context = canvas.getContext('2d')!;
       context.drawImage(image, 0, 0, size, size);
       const { data } = context.getImageData(0, 0, size, size);
       let binary = '';
@@ -164,7 +175,7 @@ function rasterise(page, svg, size) {
 }
 
 /** RGBA to RGB, laying any partly transparent pixel over the matte colour. */
-function flatten(rgba) {
+function flatten(rgba: Uint8Array): Buffer {
   const rgb = Buffer.alloc((rgba.length / 4) * 3);
   for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
     const alpha = rgba[i + 3] / 255;
@@ -175,96 +186,23 @@ function flatten(rgba) {
   return rgb;
 }
 
-/**
- * A PNG of 8-bit RGB (3 channels) or RGBA (4 channels) pixels. Every row gets the same filter: the
- * one of PNG's five that compresses smallest (Chromium dithers gradients, which defeats per-row
- * guessing).
- */
-function encodePng(pixels, width, height, channels) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = channels === 4 ? 6 : 2;
-  const data = [0, 1, 2, 3, 4]
-    .map((type) => deflateSync(filter(pixels, width * channels, height, channels, type), { level: 9 }))
-    .reduce((best, next) => (next.length < best.length ? next : best));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', data),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+// Every row with the filter of PNG's five that compresses smallest, at zlib's best.
+const smallest = { filter: 'smallest', level: 9 } as const;
 
-/** The image's rows, each preceded by the filter type and filtered with it. */
-function filter(pixels, stride, height, bpp, type) {
-  const out = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    const start = y * (stride + 1);
-    out[start] = type;
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? pixels[row + i - bpp] : 0;
-      const b = y > 0 ? pixels[row - stride + i] : 0;
-      const c = i >= bpp && y > 0 ? pixels[row - stride + i - bpp] : 0;
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
-      out[start + 1 + i] = (pixels[row + i] - predictor) & 0xff;
-    }
-  }
-  return out;
-}
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
-  const rendered = new Map();
+  const rendered = new Map<string, Buffer>();
   for (const { file, svg, size, opaque } of outputs) {
     const key = JSON.stringify([svg, size, opaque]);
     if (!rendered.has(key)) {
       const rgba = Buffer.from(await rasterise(page, svg, size), 'base64');
-      rendered.set(key, opaque ? encodePng(flatten(rgba), size, size, 3) : encodePng(rgba, size, size, 4));
+      const png = opaque
+        ? encodePng(size, size, flatten(rgba), { ...smallest, channels: 3 })
+        : encodePng(size, size, rgba, smallest);
+      rendered.set(key, png);
     }
-    const png = rendered.get(key);
+    const png = rendered.get(key)!;
     mkdirSync(dirname(join(root, file)), { recursive: true });
     writeFileSync(join(root, file), png);
     console.log(`${relative(root, join(root, file))}: ${size}×${size}, ${png.length} bytes`);

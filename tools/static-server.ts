@@ -1,9 +1,12 @@
-// A small static server for the built app, on loopback only. Unknown paths get 404.
+// A small static server for the built app, on loopback only, for the end-to-end tests and the
+// accessibility audit. Unknown paths get 404.
 import { createReadStream, promises as fs } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import type { Middleware } from './forecast-service/index.ts';
 
-const TYPES: Record<string, string> = {
+/** The content type of each kind of file the app is built of. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -19,8 +22,6 @@ export interface StaticServer {
   port: number;
   close(): Promise<void>;
 }
-
-export type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 
 /**
  * Serves `root` on 127.0.0.1 at `port` (0 for any free port); requests under a mounted prefix go
@@ -46,7 +47,7 @@ export async function serveStatic(
       const stat = await fs.stat(file);
       if (!stat.isFile()) throw new Error('not a file');
       response.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
         'Content-Length': stat.size,
       });
       createReadStream(file).pipe(response);
