@@ -1,7 +1,7 @@
 // A small static server for the built app, on loopback only, for the end-to-end tests and the
 // accessibility audit. Unknown paths get 404.
 import { createReadStream, promises as fs } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Middleware } from './forecast-service/index.ts';
 
@@ -18,7 +18,6 @@ export const CONTENT_TYPES: Record<string, string> = {
 };
 
 export interface StaticServer {
-  server: Server;
   port: number;
   close(): Promise<void>;
 }
@@ -41,8 +40,8 @@ export function fileUnder(root: string, url: string): string | null {
 }
 
 /**
- * Serves `root` on 127.0.0.1 at `port` (0 for any free port); requests under a mounted prefix go
- * to its middleware first, with the prefix taken off their address.
+ * Serves `root` on 127.0.0.1, on a free port; requests under a mounted prefix go to its
+ * middleware first, with the prefix taken off their address.
  */
 export async function serveStatic(
   root: string,
@@ -71,10 +70,8 @@ export async function serveStatic(
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
-  const actual = typeof address === 'object' && address ? address.port : 0;
   return {
-    server,
-    port: actual,
+    port: typeof address === 'object' && address ? address.port : 0,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
