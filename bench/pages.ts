@@ -11,7 +11,7 @@ import { buildApp } from '../tools/build-app.ts';
 import { ionicComponentsTreeShaking } from '../vite.config.ts';
 import { POSITION } from './servers.ts';
 
-export const outputRoot = fileURLToPath(new URL('./output/', import.meta.url));
+const outputRoot = fileURLToPath(new URL('./output/', import.meta.url));
 
 /** A key of the right shape; the benchmark's weather service takes any. */
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -29,7 +29,7 @@ export interface BuiltPage {
 }
 
 /** The address the app asks for on a first launch at POSITION: by position, in metric units. */
-export function forecastUrl(weatherOrigin: string): string {
+function forecastUrl(weatherOrigin: string): string {
   return buildForecastUrl({
     baseUrl: `${weatherOrigin}/data/2.5/`,
     openWeatherMapKey: KEY,
