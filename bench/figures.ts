@@ -22,7 +22,7 @@ export interface Bench {
   reply: ForecastReply;
   pages: ServedPage[];
   rounds: number;
-  /** Today's Home entry figure, measured before the work on speed, when it is known. */
+  /** The Home entry figure measured before the work on speed (bench/baseline.json), when it is known. */
   homeEntryBaselineMs: number | null;
 }
 
