@@ -146,9 +146,7 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     await tapChart(app);
     expect(app.consoleLines.filter(isTapLine)).toEqual([]);
 
-    const reply = parisReply();
-    reply.city.name = 'Paris 2';
-    app.answerWith({ json: reply });
+    app.answerWith({ json: parisReply('Paris 2') });
     await app.pullToRefresh();
     // The first reply made Paris the chosen location, so the pull asks for it by name.
     await app.expectForecast('Paris 2(Paris)');

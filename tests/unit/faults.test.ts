@@ -115,11 +115,8 @@ function world(fault: Fault) {
 
   /** The HTTP client over a fetch that answers with the Paris reply; a late answer is named Late. */
   const faultyHttp = () => {
-    const answer = (city: string) => async () => {
-      const reply = parisReply();
-      reply.city.name = city;
-      return new Response(JSON.stringify(reply), { status: 200 });
-    };
+    const answer = (city: string) => async () =>
+      new Response(JSON.stringify(parisReply(city)), { status: 200 });
     app.ctx.platform.http = createHttpClient((_url, init) =>
       faulty.run(answer('Paris'), async () => Promise.reject(new TypeError('Failed to fetch')), {
         late: answer('Late'),

@@ -87,9 +87,7 @@ describe('showForecast', () => {
     ['an empty city with a chosen location', 'Atlantis', '', '(Atlantis)'],
     ['an empty city', null, '', ''],
   ])('titles %s as %j', (_case, chosen, city, title) => {
-    const reply = parisReply();
-    reply.city.name = city;
-    expect(show(reply, { chosen }).view.title).toBe(title);
+    expect(show(parisReply(city), { chosen }).view.title).toBe(title);
   });
 
   // The live service sends rain {"3h": mm} on a step that had some, and weather[0].main, never
@@ -155,9 +153,7 @@ describe('showForecast', () => {
     await settle();
     expect(named.app.storage.read('locationArray')).toEqual(['Paris']);
 
-    const reply = parisReply();
-    reply.city.name = '';
-    const unnamed = show(reply);
+    const unnamed = show(parisReply(''));
     await settle();
     expect(unnamed.app.storage.writes).toEqual([]);
   });

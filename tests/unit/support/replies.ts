@@ -16,23 +16,23 @@ export function nearToday(dt: number, now = Date.now()): number {
   return dt + Math.round((now / 1000 - dt) / FIFTY_TWO_WEEKS_S) * FIFTY_TWO_WEEKS_S;
 }
 
-/** A copy of the 40-step Paris reply, dated near today, safe to change. */
-export function parisReply(): Reply {
+/** A copy of the 40-step Paris reply, dated near today and named `city`, safe to change. */
+export function parisReply(city = paris.city.name): Reply {
   const reply = structuredClone(paris);
   const shift = nearToday(reply.list[0].dt) - reply.list[0].dt;
   for (const entry of reply.list) entry.dt += shift;
+  reply.city.name = city;
   return reply;
 }
 
 /** The Paris reply, named `city`, with every temperature moved so that the first one is `temp`. */
 export function replyAt(temp: number, city = 'Paris'): Reply {
-  const reply = parisReply();
+  const reply = parisReply(city);
   const shift = temp - reply.list[0].main.temp;
   for (const { main } of reply.list) {
     for (const name of ['temp', 'temp_min', 'temp_max', 'feels_like'] as const) main[name] += shift;
   }
   reply.list[0].main.temp = temp;
-  reply.city.name = city;
   return reply;
 }
 
@@ -49,5 +49,5 @@ export function step(time: Date, temp: number, changes: Record<string, unknown> 
 
 /** A reply for a city with the given steps. */
 export function replyWith(city: string, steps: Step[]): Reply {
-  return { ...parisReply(), city: { ...paris.city, name: city }, cnt: steps.length, list: steps };
+  return { ...parisReply(city), cnt: steps.length, list: steps };
 }
