@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyHomeView, showForecast } from '@/forecast/homeView';
 import { readForecastReply, type ForecastResponse } from '@/forecast/reply';
 import { createTestApp, settle, testConfig } from './support/fakes';
-import { parisReply, replyWith, step, type Reply } from './support/replies';
+import { editMember, parisReply, replyWith, step, type Reply } from './support/replies';
 import type { LoadVariant } from '@/forecast/loadVariant';
 
 function show(
@@ -162,13 +162,7 @@ describe('showForecast', () => {
 describe('readForecastReply', () => {
   /** The Paris reply with the member at `path` removed, or set to `value`. */
   function edited(path: (string | number)[], ...value: unknown[]): unknown {
-    const reply: unknown = parisReply();
-    let holder = reply as Record<string | number, unknown>;
-    for (const name of path.slice(0, -1)) holder = holder[name] as Record<string | number, unknown>;
-    const last = path[path.length - 1];
-    if (value.length === 0) delete holder[last];
-    else holder[last] = value[0];
-    return reply;
+    return editMember(parisReply(), path, ...value);
   }
 
   it.each([
@@ -234,12 +228,8 @@ describe('readForecastReply', () => {
     ],
     ['a first step a day old', [[['list', 0, 'dt'], firstTime - 86400]]],
   ])('accepts %s', (_case, edits) => {
-    const reply = parisReply() as unknown as Record<string | number, unknown>;
-    for (const [path, value] of edits) {
-      let holder = reply;
-      for (const name of path.slice(0, -1)) holder = holder[name] as Record<string | number, unknown>;
-      holder[path[path.length - 1]] = value;
-    }
+    const reply = parisReply();
+    for (const [path, value] of edits) editMember(reply, path, value);
     expect(readForecastReply(reply)).not.toBeNull();
   });
 

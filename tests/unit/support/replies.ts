@@ -51,3 +51,16 @@ export function step(time: Date, temp: number, changes: Record<string, unknown> 
 export function replyWith(city: string, steps: Step[]): Reply {
   return { ...parisReply(city), cnt: steps.length, list: steps };
 }
+
+/**
+ * Sets the member of `reply` at `path` (member names and list places) to `value`, or removes it
+ * when no value is given; gives `reply` back.
+ */
+export function editMember<T>(reply: T, path: readonly (string | number)[], ...value: unknown[]): T {
+  let holder = reply as Record<string | number, unknown>;
+  for (const name of path.slice(0, -1)) holder = holder[name] as Record<string | number, unknown>;
+  const last = path[path.length - 1];
+  if (value.length === 0) delete holder[last];
+  else holder[last] = value[0];
+  return reply;
+}
