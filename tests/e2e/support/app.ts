@@ -376,6 +376,21 @@ export async function seedPreferences(
   await app.page.reload();
 }
 
+/**
+ * Opens the app on Settings, with these preferences stored beforehand, and waits for its pickers.
+ * `open` is how the test opens a session (`useApp(...).open`).
+ */
+export async function openSettings(
+  open: (options: AppOptions) => Promise<AppSession>,
+  stored: Record<string, string | string[]> = {},
+  options: AppOptions = {},
+): Promise<AppSession> {
+  const app = await open({ route: '#/tab/settings', ...options });
+  if (Object.keys(stored).length > 0) await seedPreferences(app, stored);
+  await picker(app, 'Temperature In').waitFor();
+  return app;
+}
+
 /** Settings' two pickers, by their labels. */
 export type PickerLabel = 'Temperature In' | 'Choose Location';
 
