@@ -20,8 +20,9 @@ describe.each(counts)('the location picker with %i saved names', (count) => {
     async () => {
       const started = performance.now();
       await openPicker(app, 'Choose Location');
-      // By its text: the role engine's own time over every option would count in the figure.
-      await app.page.getByText(names.at(-1)!, { exact: true }).waitFor();
+      // By its text in the open picker (Settings holds the same names, hidden): the role engine's
+      // own time over every option would count in the figure.
+      await app.alerts().getByText(names.at(-1)!, { exact: true }).waitFor();
       console.log(`${count} names: open in ${Math.round(performance.now() - started)} ms`);
       await app.page.keyboard.press('Escape');
       await pickerOptions(app).first().waitFor({ state: 'detached' });
