@@ -207,12 +207,11 @@ function chartInkRatio(app: AppSession): Promise<number> {
   });
 }
 
-/** Taps the chart where its first maximum point is drawn. */
+/** Taps the chart once, near the left of its plot, where its first points are drawn. */
 async function tapChart(app: AppSession): Promise<void> {
   const canvas = app.chart();
   await canvas.scrollIntoViewIfNeeded();
   const box = (await canvas.boundingBox())!;
-  // Tap along the left of the plot until a point is hit: the point's place depends on the fonts.
   await app.page.touchscreen.tap(box.x + box.width * 0.12, box.y + box.height * 0.5);
 }
 
