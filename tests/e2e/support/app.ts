@@ -320,6 +320,16 @@ export class AppSession {
     });
   }
 
+  /**
+   * The natural widths of Home's pictures, 0 for one not loaded: the condition icons, which screen
+   * readers skip, so they are found as images.
+   */
+  iconWidths(): Promise<number[]> {
+    return this.home()
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+  }
+
   /** Home's chart, by the name it gives screen readers. */
   chart() {
     return this.home().getByRole('img', { name: 'Maximum and minimum temperature over the forecast' });
