@@ -5,7 +5,7 @@
 // "Settings", the button "Add", the screen "Home", which is its main landmark). Where something
 // has neither, the helper that finds it says why.
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launchChromium } from '../../../tools/chromium.ts';
 import { parisReply } from '../../unit/support/replies';
@@ -226,14 +226,19 @@ export class AppSession {
     return this.alerts().last();
   }
 
+  /** The text that describes a thing to screen readers (its aria-describedby), or null when none does. */
+  async description(target: Locator): Promise<string | null> {
+    const id = await target.getAttribute('aria-describedby');
+    return id ? ((await this.page.locator(`[id="${id}"]`).textContent()) ?? '') : null;
+  }
+
   /** Waits for an alert and reads it as a screen reader does: its title, its message, its buttons. */
   async readAlert(): Promise<{ title: string; message: string; buttons: string[] }> {
     const alert = this.topAlert();
     await alert.waitFor();
-    const message = await alert.getAttribute('aria-describedby');
     return {
       title: (await alert.getByRole('heading', { includeHidden: true }).textContent()) ?? '',
-      message: message ? ((await this.page.locator(`[id="${message}"]`).textContent()) ?? '') : '',
+      message: (await this.description(alert)) ?? '',
       buttons: (await alert.getByRole('button', { includeHidden: true }).allTextContents()).map((text) =>
         text.trim(),
       ),
@@ -260,8 +265,8 @@ export class AppSession {
   async alertMessages(): Promise<string[]> {
     const messages: string[] = [];
     for (const alert of await this.alerts().all()) {
-      const message = await alert.getAttribute('aria-describedby');
-      if (message) messages.push((await this.page.locator(`[id="${message}"]`).textContent()) ?? '');
+      const message = await this.description(alert);
+      if (message !== null) messages.push(message);
     }
     return messages;
   }
