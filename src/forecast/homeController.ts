@@ -6,7 +6,6 @@ import {
   CURRENT_POSITION,
   fail,
   positionErrorText,
-  type Alerts,
   type HttpFailure,
   type Outcome,
 } from '@/platform/services';
@@ -27,15 +26,6 @@ const NO_REPLY: HttpFailure = { body: null, status: 0, statusText: '' };
 
 /** Ends a load that a newer entry or pull has superseded: the rest of it is dropped. */
 class Superseded extends Error {}
-
-/** Shows an alert and waits until it is dismissed; an alert that cannot be shown counts as dismissed. */
-async function dismissed(alerts: Alerts, message: string): Promise<void> {
-  try {
-    await alerts.show(message);
-  } catch {
-    // Nothing more to wait for.
-  }
-}
 
 /** The outcome of a platform call; one that throws counts as failed. */
 async function outcomeOf<T>(call: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
@@ -74,7 +64,7 @@ export function homeController(view: HomeView, ctx: AppContext): void {
   const turn = takeTurn(ctx, false);
 
   if (network.connectionType() === 'none') {
-    void dismissed(alerts, NetworkMessage).then(() => {
+    void alerts.show(NetworkMessage).then(() => {
       if (ctx.vars.forecastTurn === turn) loading.hide();
     });
   } else {
@@ -149,7 +139,7 @@ export async function loadForecast(
     if (!current()) throw new Superseded();
     return value;
   };
-  const alert = (message: string) => live(dismissed(alerts, message));
+  const alert = (message: string) => live(alerts.show(message));
   const endRefresh = () => {
     if (variant === 'Refresh') refresher.end();
   };
