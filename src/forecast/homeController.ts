@@ -128,7 +128,7 @@ export async function loadForecast(
   variant: LoadVariant,
   view: HomeView,
   ctx: AppContext,
-  turn: ForecastTurn = takeTurn(ctx, variant === 'Refresh'),
+  turn: ForecastTurn,
 ): Promise<void> {
   const { prefs, vars, config } = ctx;
   const { position, http, alerts, loading, refresher } = ctx.platform;
