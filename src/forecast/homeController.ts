@@ -5,6 +5,7 @@ import { buildForecastUrl } from './request';
 import {
   CURRENT_POSITION,
   fail,
+  NO_REPLY,
   positionErrorText,
   type HttpFailure,
   type Outcome,
@@ -20,9 +21,6 @@ export function osMajorVersion(version: string): number {
   const digits = /^\d+/.exec(version);
   return digits ? Number(digits[0]) : NaN;
 }
-
-/** The failure of a request that got no reply. */
-const NO_REPLY: HttpFailure = { body: null, status: 0, statusText: '' };
 
 /** Ends a load that a newer entry or pull has superseded: the rest of it is dropped. */
 class Superseded extends Error {}
