@@ -4,7 +4,7 @@
 
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
-import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
+import puppeteer, { type Browser as PuppeteerBrowser } from 'puppeteer-core';
 
 /** What to do when no Chromium is found, in one line. */
 export const CHROMIUM_MISSING =
@@ -55,7 +55,6 @@ export function launchChromium({ args = [] }: LaunchOptions = {}): Promise<Brows
 export async function launchChromiumForLighthouse({
   args = [],
 }: LaunchOptions = {}): Promise<PuppeteerBrowser> {
-  const { default: puppeteer } = await import('puppeteer-core');
   const asRoot = process.getuid?.() === 0;
   return puppeteer.launch({
     executablePath: chromiumPath(),
