@@ -1,10 +1,17 @@
 // The benchmark's figures: how each is taken and what it is held to.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { shortestDecimal } from '../src/forecast/format.ts';
 import { REQUEST_TIMEOUT_MS } from '../src/platform/http.ts';
 import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
-import { openPage, timedLoad, waitForIdle, type LoadFigures, type ServedPage } from './measure.ts';
+import {
+  openPage,
+  timedLoad,
+  waitForIdle,
+  type LoadFigures,
+  type ServedPage,
+  type Throttling,
+} from './measure.ts';
 import { describe, stat, type Check, type Figure, type Measurement } from './report.ts';
 import { POSITION, replyWithSteps, type WeatherService } from './servers.ts';
 import type { ForecastReply } from '../tools/forecast-service/forecast.ts';
@@ -15,7 +22,7 @@ export interface Bench {
   reply: ForecastReply;
   pages: ServedPage[];
   rounds: number;
-  /** Today's Home entry figure, measured before the work on speed, when it is known. */
+  /** The Home entry figure measured before the work on speed (bench/baseline.json), when it is known. */
   homeEntryBaselineMs: number | null;
 }
 
@@ -41,10 +48,7 @@ function ratioCheck(what: string, value: number, limit: number): Check {
 }
 
 /** Loads every page in turn, `rounds` times, with one throttling. */
-async function loadRounds(
-  bench: Bench,
-  throttling: { cpu: number; slow4g: boolean },
-): Promise<Map<string, LoadFigures[]>> {
+async function loadRounds(bench: Bench, throttling: Throttling): Promise<Map<string, LoadFigures[]>> {
   const runs = new Map<string, LoadFigures[]>(bench.pages.map((served) => [served.name, []]));
   for (let round = 0; round < bench.rounds; round += 1) {
     for (const served of inRoundOrder(bench.pages, round)) {
@@ -280,7 +284,7 @@ const MEMORY_READINGS = [5, 55];
 const COUNTER_NAMES = { nodes: 'DOM nodes', listeners: 'listeners', heapKb: 'heap (KB)' } as const;
 
 /** After a forced collection: DOM nodes, event listeners and the JavaScript heap in use. */
-async function counters(cdp: Awaited<ReturnType<typeof openPage>>['cdp']): Promise<Counters> {
+async function counters(cdp: CDPSession): Promise<Counters> {
   for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
   const dom = await cdp.send('Memory.getDOMCounters');
   const heap = await cdp.send('Runtime.getHeapUsage');

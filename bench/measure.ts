@@ -17,7 +17,7 @@ export interface Throttling {
   slow4g: boolean;
 }
 
-export const SLOW_4G = {
+const SLOW_4G = {
   offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
@@ -75,7 +75,7 @@ export async function openPage(
 }
 
 /** Milliseconds the page's main thread has spent in tasks since it started. */
-export async function mainThreadMs(cdp: CDPSession): Promise<number> {
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }

@@ -6,11 +6,12 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { buildForecastUrl } from '../src/forecast/request.ts';
+import { defaultSettings } from '../src/state/config.ts';
+import { buildApp } from '../tools/build-app.ts';
 import { ionicComponentsTreeShaking } from '../vite.config.ts';
 import { POSITION } from './servers.ts';
 
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-export const outputRoot = fileURLToPath(new URL('./output/', import.meta.url));
+const outputRoot = fileURLToPath(new URL('./output/', import.meta.url));
 
 /** A key of the right shape; the benchmark's weather service takes any. */
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -28,7 +29,7 @@ export interface BuiltPage {
 }
 
 /** The address the app asks for on a first launch at POSITION: by position, in metric units. */
-export function forecastUrl(weatherOrigin: string): string {
+function forecastUrl(weatherOrigin: string): string {
   return buildForecastUrl({
     baseUrl: `${weatherOrigin}/data/2.5/`,
     openWeatherMapKey: KEY,
@@ -38,17 +39,19 @@ export function forecastUrl(weatherOrigin: string): string {
   });
 }
 
-async function buildApp(weatherOrigin: string): Promise<BuiltPage> {
+async function buildAppPage(weatherOrigin: string): Promise<BuiltPage> {
   const folder = `${outputRoot}app`;
-  Object.assign(process.env, {
-    VANTREL_OWM_KEY: KEY,
-    VANTREL_OWM_API_URL: `${weatherOrigin}/data/2.5/`,
-    VANTREL_OWM_ICON_URL: `${weatherOrigin}/img/w/`,
-    VANTREL_OWM_TILE_URL: `${weatherOrigin}/`,
-    VANTREL_BASEMAP_URL: `${weatherOrigin}/osm/{z}/{x}/{y}.png`,
-    VANTREL_APP_ID: 'app.vantrel.weather',
-  });
-  await build({ root: projectRoot, logLevel: 'warn', build: { outDir: folder, emptyOutDir: true } });
+  await buildApp(
+    {
+      VANTREL_OWM_KEY: KEY,
+      VANTREL_OWM_API_URL: `${weatherOrigin}/data/2.5/`,
+      VANTREL_OWM_ICON_URL: `${weatherOrigin}/img/w/`,
+      VANTREL_OWM_TILE_URL: `${weatherOrigin}/`,
+      VANTREL_BASEMAP_URL: `${weatherOrigin}/osm/{z}/{x}/{y}.png`,
+      VANTREL_APP_ID: defaultSettings.VANTREL_APP_ID,
+    },
+    folder,
+  );
   return {
     name: 'app',
     folder,
@@ -102,7 +105,7 @@ async function writeFloor(weatherOrigin: string): Promise<BuiltPage> {
 
 export async function buildPages(weatherOrigin: string): Promise<BuiltPage[]> {
   return [
-    await buildApp(weatherOrigin),
+    await buildAppPage(weatherOrigin),
     await buildReference(weatherOrigin),
     await writeFloor(weatherOrigin),
   ];

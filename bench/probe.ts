@@ -31,7 +31,7 @@ export function forecastVisible(targets: Targets): boolean {
 }
 
 /** Whether a failure alert is up with its message. */
-export function alertVisible(): boolean {
+function alertVisible(): boolean {
   return (document.querySelector('ion-alert:not(.overlay-hidden) .alert-message')?.textContent ?? '') !== '';
 }
 

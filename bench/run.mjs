@@ -1,4 +1,4 @@
-// `npm run bench`: runs the benchmark (benc./main.ts) through Vite's module runner, which reads
+// `npm run bench`: runs the benchmark (bench/main.ts) through Vite's module runner, which reads
 // the project's TypeScript as the build does.
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';

@@ -4,13 +4,13 @@
 // bundled demo service.
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { worldCities } from '../tools/forecast-service/cities.ts';
 import { buildForecast, STEP_SECONDS, type ForecastReply } from '../tools/forecast-service/forecast.ts';
 import { createForecastService } from '../tools/forecast-service/index.ts';
 import { encodePng } from '../tools/png.ts';
-import { CONTENT_TYPES } from '../tools/static-server.ts';
+import { CONTENT_TYPES, fileUnder } from '../tools/static-server.ts';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -63,16 +63,14 @@ function send(
  * assets/ kept for a year, everything else checked again on each visit.
  */
 export function serveFolder(root: string): Promise<Listening> {
-  let folder = normalize(root);
-  if (!folder.endsWith(sep)) folder += sep;
   return listen(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = normalize(join(folder, path === '/' ? 'index.html' : path));
+    const url = request.url ?? '/';
+    const file = fileUnder(root, url);
     try {
-      if (!file.startsWith(folder)) throw new Error('outside the folder');
+      if (!file) throw new Error('outside the folder');
       const body = await fs.readFile(file);
       const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
-      const caching = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+      const caching = url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
       send(request, response, type, body, { 'Cache-Control': caching });
     } catch {
       response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');

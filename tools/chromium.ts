@@ -7,11 +7,11 @@ import { chromium, type Browser } from 'playwright-core';
 import puppeteer, { type Browser as PuppeteerBrowser } from 'puppeteer-core';
 
 /** What to do when no Chromium is found, in one line. */
-export const CHROMIUM_MISSING =
+const CHROMIUM_MISSING =
   "Chromium was not found: install Debian's (sudo apt-get install chromium) or set CHROMIUM to a Chromium or Chrome executable";
 
 /** Where Chromium is: the CHROMIUM setting, or `chromium` on the PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const named = process.env.CHROMIUM?.trim();
   if (named) return named;
   try {
@@ -25,7 +25,7 @@ export function chromiumPath(): string {
  * No updates, sync, first-run pages or QUIC: a closed network refuses those connections, and
  * nothing a tool does should reach past this machine unasked.
  */
-export const CHROMIUM_FLAGS = [
+const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -28,8 +28,8 @@ describe('PNG files', () => {
     expect(decodePng(file)).toEqual({ width: 13, height: 9, channels, pixels });
   });
 
-  // The committed icons were written by an encoder of their own before this one, each row with the
-  // same one of the five filters: re-encoding their pixels the same way gives the same file.
+  // The committed icons are written with every row under the same one of the five filters, the one
+  // that gives the smallest file: re-encoding their pixels the same way gives the same file.
   it.each(['public/icons/icon-192.png', 'public/apple-touch-icon.png'])(
     'writes %s again byte for byte',
     (path) => {

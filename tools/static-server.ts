@@ -1,7 +1,7 @@
 // A small static server for the built app, on loopback only, for the end-to-end tests and the
 // accessibility audit. Unknown paths get 404.
 import { createReadStream, promises as fs } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Middleware } from './forecast-service/index.ts';
 
@@ -18,21 +18,35 @@ export const CONTENT_TYPES: Record<string, string> = {
 };
 
 export interface StaticServer {
-  server: Server;
   port: number;
   close(): Promise<void>;
 }
 
 /**
- * Serves `root` on 127.0.0.1 at `port` (0 for any free port); requests under a mounted prefix go
- * to its middleware first, with the prefix taken off their address.
+ * The file under `root` that a request's address names (index.html for "/"), or null when the
+ * address leads outside `root` or cannot be decoded.
+ */
+export function fileUnder(root: string, url: string): string | null {
+  let folder = normalize(root);
+  if (!folder.endsWith(sep)) folder += sep;
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(url, 'http://127.0.0.1').pathname);
+  } catch {
+    return null;
+  }
+  const file = normalize(join(folder, path === '/' ? 'index.html' : path));
+  return file.startsWith(folder) ? file : null;
+}
+
+/**
+ * Serves `root` on 127.0.0.1, on a free port; requests under a mounted prefix go to its
+ * middleware first, with the prefix taken off their address.
  */
 export async function serveStatic(
   root: string,
   mounts: Record<string, Middleware> = {},
 ): Promise<StaticServer> {
-  let folder = normalize(root);
-  if (!folder.endsWith(sep)) folder += sep;
   const server = createServer(async (request, response) => {
     const url = request.url ?? '/';
     const mount = Object.keys(mounts).find((prefix) => url.startsWith(prefix));
@@ -40,9 +54,8 @@ export async function serveStatic(
       request.url = url.slice(mount.length - 1);
       return mounts[mount](request, response, () => response.writeHead(404).end());
     }
-    const path = decodeURIComponent(new URL(url, 'http://127.0.0.1').pathname);
-    const file = normalize(join(folder, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(folder)) return void response.writeHead(404).end();
+    const file = fileUnder(root, url);
+    if (!file) return void response.writeHead(404).end();
     try {
       const stat = await fs.stat(file);
       if (!stat.isFile()) throw new Error('not a file');
@@ -57,10 +70,8 @@ export async function serveStatic(
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
-  const actual = typeof address === 'object' && address ? address.port : 0;
   return {
-    server,
-    port: actual,
+    port: typeof address === 'object' && address ? address.port : 0,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -57,11 +57,11 @@ interface Outlines {
 // Beyond ±89.9º Mercator runs off to infinity; Antarctica's outline reaches the pole.
 const LATITUDE_LIMIT = 89.9;
 
-export function worldX(lon: number): number {
+function worldX(lon: number): number {
   return (lon + 180) / 360;
 }
 
-export function worldY(lat: number): number {
+function worldY(lat: number): number {
   const phi = (Math.max(-LATITUDE_LIMIT, Math.min(LATITUDE_LIMIT, lat)) * Math.PI) / 180;
   return (1 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / Math.PI) / 2;
 }
@@ -195,7 +195,7 @@ function frameOf(zoom: number, x: number, y: number): TileFrame {
  * odd number of edges cross its sub-row to its left. Edges left of the tile still count, pressed
  * against its left side; edges right of it change nothing inside it.
  */
-export function landCoverage(runs: Run[], frame: TileFrame): Float32Array {
+function landCoverage(runs: Run[], frame: TileFrame): Float32Array {
   const { left, top, scale } = frame;
   const right = left + TILE_SIZE / scale;
   const bottom = top + TILE_SIZE / scale;
@@ -250,7 +250,7 @@ export function landCoverage(runs: Run[], frame: TileFrame): Float32Array {
 }
 
 /** The share of each pixel a line of `width` pixels covers, its ends and joins rounded. */
-export function lineCoverage(runs: Run[], frame: TileFrame, width: number): Float32Array {
+function lineCoverage(runs: Run[], frame: TileFrame, width: number): Float32Array {
   const { left, top, scale } = frame;
   const reach = (width / 2 + 1) / scale;
   const right = left + TILE_SIZE / scale;
