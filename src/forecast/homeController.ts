@@ -5,8 +5,8 @@ import { buildForecastUrl } from './request';
 import {
   CURRENT_POSITION,
   fail,
+  NO_REPLY,
   positionErrorText,
-  type Alerts,
   type HttpFailure,
   type Outcome,
 } from '@/platform/services';
@@ -22,20 +22,8 @@ export function osMajorVersion(version: string): number {
   return digits ? Number(digits[0]) : NaN;
 }
 
-/** The failure of a request that got no reply. */
-const NO_REPLY: HttpFailure = { body: null, status: 0, statusText: '' };
-
 /** Ends a load that a newer entry or pull has superseded: the rest of it is dropped. */
 class Superseded extends Error {}
-
-/** Shows an alert and waits until it is dismissed; an alert that cannot be shown counts as dismissed. */
-async function dismissed(alerts: Alerts, message: string): Promise<void> {
-  try {
-    await alerts.show(message);
-  } catch {
-    // Nothing more to wait for.
-  }
-}
 
 /** The outcome of a platform call; one that throws counts as failed. */
 async function outcomeOf<T>(call: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
@@ -74,7 +62,7 @@ export function homeController(view: HomeView, ctx: AppContext): void {
   const turn = takeTurn(ctx, false);
 
   if (network.connectionType() === 'none') {
-    void dismissed(alerts, NetworkMessage).then(() => {
+    void alerts.show(NetworkMessage).then(() => {
       if (ctx.vars.forecastTurn === turn) loading.hide();
     });
   } else {
@@ -138,7 +126,7 @@ export async function loadForecast(
   variant: LoadVariant,
   view: HomeView,
   ctx: AppContext,
-  turn: ForecastTurn = takeTurn(ctx, variant === 'Refresh'),
+  turn: ForecastTurn,
 ): Promise<void> {
   const { prefs, vars, config } = ctx;
   const { position, http, alerts, loading, refresher } = ctx.platform;
@@ -149,7 +137,7 @@ export async function loadForecast(
     if (!current()) throw new Superseded();
     return value;
   };
-  const alert = (message: string) => live(dismissed(alerts, message));
+  const alert = (message: string) => live(alerts.show(message));
   const endRefresh = () => {
     if (variant === 'Refresh') refresher.end();
   };

@@ -14,7 +14,7 @@ export interface ForecastRequest {
  * The text with each half of a surrogate pair that has no other half (pasted broken text) replaced
  * by U+FFFD, as UTF-8 cannot carry it; whole pairs, such as emoji, stay.
  */
-export function wellFormed(value: string): string {
+function wellFormed(value: string): string {
   return value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
     unit.length === 2 ? unit : '\uFFFD',
   );

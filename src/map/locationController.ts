@@ -34,7 +34,7 @@ export const CLOUDS_LEGEND: OverlayLegend = {
   description: 'clear at 0, thin white at 50, white from 70 to 100',
 };
 
-export const MAP_TEXTS = {
+const MAP_TEXTS = {
   marker: 'Your position',
   legend: 'Legend',
   layers: 'Map layers',

@@ -37,7 +37,7 @@ export function legendGradient(legend: OverlayLegend, opacity: number): [number,
 }
 
 /** The CSS gradient of a bar. */
-export function gradientCss(points: [number, Rgba][]): string {
+function gradientCss(points: [number, Rgba][]): string {
   const stops = points.map(([at, colour]) => `${cssColour(colour)} ${Math.round(at * 1000) / 10}%`);
   return `linear-gradient(to right, ${stops.join(', ')})`;
 }

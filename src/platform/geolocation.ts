@@ -58,7 +58,7 @@ export function positionError(error: unknown): PositionError {
 }
 
 /** How much longer than its own time-out the position service is given before the app gives up. */
-export const POSITION_GUARD_MARGIN_MS = 1500;
+const POSITION_GUARD_MARGIN_MS = 1500;
 
 /** The failure of a position that did not come in time, as the platform reports a time-out. */
 export const POSITION_TIMEOUT: PositionError = { code: 3, message: 'Timeout expired' };

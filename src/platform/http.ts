@@ -1,4 +1,4 @@
-import { fail, succeed, type HttpClient } from './services';
+import { fail, NO_REPLY, succeed, type HttpClient } from './services';
 
 /** How long a request may go unanswered before it counts as having no reply. */
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -77,7 +77,7 @@ export function createHttpClient(
         };
         return response.ok ? succeed(reply) : fail(reply);
       } catch {
-        return fail({ body: null, status: 0, statusText: '' });
+        return fail(NO_REPLY);
       } finally {
         clearTimeout(timer);
       }

@@ -13,7 +13,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * The key as a pattern: each character as itself or percent-encoded (its UTF-8 bytes), in any
  * mix, letters and hexadecimal escapes in either case. Null for no key: there is nothing to hide.
  */
-export function keyPattern(key: string): RegExp | null {
+function keyPattern(key: string): RegExp | null {
   if (key === '') return null;
   const encoder = new TextEncoder();
   const characters = [...key].map((character) => {
@@ -69,13 +69,13 @@ export function createRedactor(key: string) {
 }
 
 /** Alerts whose texts never show the key. */
-export function redactingAlerts(alerts: Alerts, key: string): Alerts {
+function redactingAlerts(alerts: Alerts, key: string): Alerts {
   const redact = createRedactor(key);
   return { ...alerts, show: (message) => alerts.show(redact.text(message)) };
 }
 
 /** A debug console whose lines never carry the key, nor do the objects logged with them. */
-export function redactingConsole(console: DebugConsole, key: string): DebugConsole {
+function redactingConsole(console: DebugConsole, key: string): DebugConsole {
   const redact = createRedactor(key);
   return {
     log: (...items) => console.log(...items.map((item) => redact.value(item))),

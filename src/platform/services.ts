@@ -70,6 +70,9 @@ export interface HttpFailure {
   statusText: string;
 }
 
+/** The failure of a request that got no reply. */
+export const NO_REPLY: HttpFailure = Object.freeze({ body: null, status: 0, statusText: '' });
+
 export interface HttpClient {
   get(url: string): Promise<Outcome<HttpReply, HttpFailure>>;
 }

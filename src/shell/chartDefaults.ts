@@ -19,7 +19,7 @@ export function chartTextSize(pageTextSize: number): number {
 }
 
 /** The theme's ink as its RGB triple, such as "255, 255, 255" (theme.css); empty when unstyled. */
-export function themeInkRgb(root: Element = document.documentElement): string {
+function themeInkRgb(root: Element = document.documentElement): string {
   return getComputedStyle(root).getPropertyValue('--vantrel-ink-rgb').trim();
 }
 

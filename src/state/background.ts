@@ -29,7 +29,7 @@ export function paintedColour(background: string): string | null {
  * from black to a pale sage, on which white alone reads at 2.1:1; over this backing white reads
  * at 5.3:1 or better on every colour, while the colour itself shows around the backed blocks.
  */
-export const BACKING_OPACITY = 0.4;
+const BACKING_OPACITY = 0.4;
 
 /** The backing behind white text, as CSS. */
 export const BACKING = `rgba(0, 0, 0, ${BACKING_OPACITY})`;

@@ -77,7 +77,7 @@ export interface PreferenceStore {
 }
 
 /** How long an operation of the platform's store may go unanswered before it counts as failed. */
-export const STORE_DEADLINE_MS = 5000;
+const STORE_DEADLINE_MS = 5000;
 
 export interface PreferenceStoreOptions {
   /** Where failed stores and unreadable values are reported. */
