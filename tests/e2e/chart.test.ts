@@ -80,10 +80,7 @@ describe.each(titled(profiles, (profile) => `The Home chart on an ${profile.name
       expect(after.minimum).toBeGreaterThan(before.minimum * 0.8);
 
       // Named for screen readers, which read the highs and lows as its description.
-      const described = await app.chart().getAttribute('aria-describedby');
-      expect(await app.page.locator(`[id="${described}"]`).textContent()).toBe(
-        'Highest 23ºC on Wed 1 PM, lowest 14ºC on Mon 4 AM',
-      );
+      expect(await app.description(app.chart())).toBe('Highest 23ºC on Wed 1 PM, lowest 14ºC on Mon 4 AM');
     });
   },
 );

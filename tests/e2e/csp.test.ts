@@ -2,8 +2,10 @@
 // at the Android web view's origin and on the dev server, and what it is there to stop is stopped.
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_TYPES, fileUnder } from '../../tools/static-server.ts';
 import { replyAt, useApp } from './support/app';
 import { profiles, titled } from './support/constants';
 import { startDevServer, type RunningServer } from './support/devServer';
@@ -130,24 +132,17 @@ describe('the content security policy in the Android web view', () => {
   const android = profiles[0];
   const { open } = useApp(android);
   const webView = 'https://localhost/';
-  const dist = new URL('output/dist/', import.meta.url);
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
+  const dist = fileURLToPath(new URL('output/dist/', import.meta.url));
 
   it(`${android.name}: loads Home and the map from https://localhost with no violation`, async () => {
     const app = await open();
     const violations = await watchViolations(app);
     await serveTiles(app);
     await app.context.route(`${webView}**`, async (route) => {
-      const path = new URL(route.request().url()).pathname.slice(1) || 'index.html';
-      const file = new URL(path, dist);
-      if (!file.href.startsWith(dist.href)) return route.fulfill({ status: 404 });
-      const body = await readFile(file).catch(() => null);
-      if (!body) return route.fulfill({ status: 404 });
-      return route.fulfill({ body, contentType: types[extname(path)] ?? 'application/octet-stream' });
+      const file = fileUnder(dist, route.request().url());
+      const body = file ? await readFile(file).catch(() => null) : null;
+      if (!file || !body) return route.fulfill({ status: 404 });
+      return route.fulfill({ body, contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
     });
     app.answerWith({ json: replyAt(20) });
     await app.page.goto(`${webView}#/tab/home`);

@@ -146,9 +146,7 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     await tapChart(app);
     expect(app.consoleLines.filter(isTapLine)).toEqual([]);
 
-    const reply = parisReply();
-    reply.city.name = 'Paris 2';
-    app.answerWith({ json: reply });
+    app.answerWith({ json: parisReply('Paris 2') });
     await app.pullToRefresh();
     // The first reply made Paris the chosen location, so the pull asks for it by name.
     await app.expectForecast('Paris 2(Paris)');
@@ -209,12 +207,11 @@ function chartInkRatio(app: AppSession): Promise<number> {
   });
 }
 
-/** Taps the chart where its first maximum point is drawn. */
+/** Taps the chart once, near the left of its plot, where its first points are drawn. */
 async function tapChart(app: AppSession): Promise<void> {
   const canvas = app.chart();
   await canvas.scrollIntoViewIfNeeded();
   const box = (await canvas.boundingBox())!;
-  // Tap along the left of the plot until a point is hit: the point's place depends on the fonts.
   await app.page.touchscreen.tap(box.x + box.width * 0.12, box.y + box.height * 0.5);
 }
 

@@ -17,7 +17,7 @@ describe.each(titled(profiles, (profile) => `The installed app on an ${profile.n
       expect(await app.weatherNow()).toMatch(/^\S.* -?\d+ºC$/);
       // Every condition icon was drawn. They are pictures screen readers skip (the header's is
       // decoration, the strip's sit in steps read as one sentence each), so they are found as images.
-      await expect.poll(() => home.locator('img').evaluateAll(widths)).toEqual([50, 50, 50, 50]);
+      await expect.poll(() => app.iconWidths()).toEqual([50, 50, 50, 50]);
       expect(app.forecastRequests).toEqual([
         expect.stringContaining('forecast?lat=48.8566&lon=2.3522&units=metric'),
       ]);
@@ -54,7 +54,3 @@ describe.each(titled(profiles, (profile) => `The installed app on an ${profile.n
     });
   },
 );
-
-function widths(images: Element[]): number[] {
-  return images.map((image) => (image as HTMLImageElement).naturalWidth);
-}

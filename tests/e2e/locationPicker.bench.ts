@@ -3,7 +3,7 @@
 //   npx vitest bench --run --config vitest.e2e.config.ts tests/e2e/locationPicker.bench.ts
 // PICKER_NAMES=1000,3000,10000 sets how many names (1000 by default).
 import { bench, describe } from 'vitest';
-import { AppSession, openPicker, picker, pickerOptions, seedPreferences, useBrowser } from './support/app';
+import { AppSession, openPicker, openSettings, pickerOptions, useBrowser } from './support/app';
 import { profiles } from './support/constants';
 
 const pixel = profiles[0];
@@ -20,8 +20,9 @@ describe.each(counts)('the location picker with %i saved names', (count) => {
     async () => {
       const started = performance.now();
       await openPicker(app, 'Choose Location');
-      // By its text: the role engine's own time over every option would count in the figure.
-      await app.page.getByText(names.at(-1)!, { exact: true }).waitFor();
+      // By its text in the open picker (Settings holds the same names, hidden): the role engine's
+      // own time over every option would count in the figure.
+      await app.alerts().getByText(names.at(-1)!, { exact: true }).waitFor();
       console.log(`${count} names: open in ${Math.round(performance.now() - started)} ms`);
       await app.page.keyboard.press('Escape');
       await pickerOptions(app).first().waitFor({ state: 'detached' });
@@ -32,9 +33,10 @@ describe.each(counts)('the location picker with %i saved names', (count) => {
       warmupIterations: 0,
       warmupTime: 0,
       setup: async () => {
-        app = await AppSession.open(browser(), pixel, { route: '#/tab/settings' });
-        await seedPreferences(app, { locationArray: names, locationValue: names[0] });
-        await picker(app, 'Temperature In').waitFor();
+        app = await openSettings((options) => AppSession.open(browser(), pixel, options), {
+          locationArray: names,
+          locationValue: names[0],
+        });
       },
       teardown: () => app.close(),
     },

@@ -170,15 +170,8 @@ describe('The app through the weather proxy', () => {
     const { app, requests } = await person(PARIS);
     await app.expectForecast('Paris');
     await app.expectNoLoadingOverlay();
-    // Every condition icon was drawn: pictures screen readers skip, found as images.
-    await expect
-      .poll(() =>
-        app
-          .home()
-          .locator('img')
-          .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)),
-      )
-      .toEqual([50, 50, 50, 50]);
+    // Every condition icon was drawn.
+    await expect.poll(() => app.iconWidths()).toEqual([50, 50, 50, 50]);
     expect(forecastsAsked(requests)).toEqual([
       `${proxy.origin}data/2.5/forecast?lat=48.8566&lon=2.3522&units=metric&APPID=`,
     ]);

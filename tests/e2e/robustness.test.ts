@@ -8,7 +8,7 @@ import {
   gate,
   locationField,
   openPicker,
-  picker,
+  openSettings,
   pickerOptions,
   pickerText,
   replyAt,
@@ -16,7 +16,6 @@ import {
   seedPreferences,
   storedPreference,
   useApp,
-  type AppOptions,
   type AppSession,
   type ForecastAnswer,
 } from './support/app';
@@ -25,14 +24,6 @@ import { CITY_NOT_FOUND, NETWORK_MESSAGE, profiles, titled } from './support/con
 describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))('%s', (_title, profile) => {
   const phone = profile.name;
   const { open } = useApp(profile);
-
-  /** The app opened on Settings with these preferences stored. */
-  async function openSettings(stored: Record<string, string | string[]>, options: AppOptions = {}) {
-    const app = await open({ route: '#/tab/settings', ...options });
-    await seedPreferences(app, stored);
-    await picker(app, 'Temperature In').waitFor();
-    return app;
-  }
 
   /** Goes back in the browser's history and forward again, which leaves Home and enters it. */
   async function backAndForward(app: AppSession): Promise<void> {
@@ -53,7 +44,7 @@ describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))
     stored: Record<string, string | string[]>,
     ...later: ForecastAnswer[]
   ) {
-    const app = await openSettings(stored);
+    const app = await openSettings(open, stored);
     const late = gate();
     app.answerWith(
       { json: replyAt(5, 'Paris'), after: late.opened },
@@ -79,7 +70,7 @@ describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))
   }
 
   it(`${phone}: loads a stored name holding half of a surrogate pair, and stays usable`, async () => {
-    const app = await openSettings({ locationArray: ['Lyon\uD83D'], locationValue: 'Lyon\uD83D' });
+    const app = await openSettings(open, { locationArray: ['Lyon\uD83D'], locationValue: 'Lyon\uD83D' });
     app.answerWith({ json: replyAt(12, 'Lyon') });
     await app.tapTab('Home');
     await expect.poll(() => app.title()).toMatch(/^Lyon\(Lyon.\)$/);
@@ -128,7 +119,11 @@ describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))
     const hits = async () => (await fetch(`${appUrl}owm/probe-hits/${id}`)).json();
     const fresh = `probe-${id}-fresh`;
     // Nothing is routed, so that the browser's cache works; the test build names this machine alone.
-    const app = await openSettings({ locationArray: [fresh], locationValue: fresh }, { direct: { appUrl } });
+    const app = await openSettings(
+      open,
+      { locationArray: [fresh], locationValue: fresh },
+      { direct: { appUrl } },
+    );
     const outside: string[] = [];
     app.page.on('request', (request) => {
       if (/^https?:/.test(request.url()) && !request.url().startsWith(appUrl)) outside.push(request.url());
@@ -153,7 +148,7 @@ describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))
 
   it(`${phone}: opens the location picker with 1,000 saved names, and loads the one chosen`, async () => {
     const names = Array.from({ length: 1000 }, (_, index) => `Place ${index + 1}`);
-    const app = await openSettings({ locationArray: names, locationValue: 'Place 1' });
+    const app = await openSettings(open, { locationArray: names, locationValue: 'Place 1' });
     await expect.poll(() => pickerText(app, 'Choose Location')).toBe('Place 1');
     await openPicker(app, 'Choose Location');
     expect((await app.readAlert()).title).toBe('Choose Location');

@@ -3,11 +3,10 @@ import {
   choose,
   locationField,
   openPicker,
-  picker,
+  openSettings,
   pickerOptions,
   pickerText,
   replyAt,
-  seedPreferences,
   storedPreference,
   useApp,
   type AppSession,
@@ -28,16 +27,8 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
     const phone = profile.name;
     const { open } = useApp(profile);
 
-    /** The app opened on Settings, with these preferences stored beforehand. */
-    async function openSettings(stored: Record<string, string | string[]> = {}) {
-      const app = await open({ route: '#/tab/settings' });
-      if (Object.keys(stored).length > 0) await seedPreferences(app, stored);
-      await picker(app, 'Temperature In').waitFor();
-      return app;
-    }
-
     it(`${phone}: shows ºC and an empty location picker on a fresh install`, async () => {
-      const app = await openSettings();
+      const app = await openSettings(open);
       await expect.poll(() => pickerText(app, 'Temperature In')).toBe('ºC');
       expect(await pickerText(app, 'Choose Location')).toBe('');
       expect(await app.reads('Settings')).toEqual([
@@ -55,7 +46,7 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
     });
 
     it(`${phone}: shows the stored choices, selecting nothing for a chosen location not in the list`, async () => {
-      const app = await openSettings({
+      const app = await openSettings(open, {
         tempValue: 'imperial',
         locationArray: ['London', 'Paris'],
         locationValue: 'Atlantis',
@@ -70,7 +61,7 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
     });
 
     it(`${phone}: loads in imperial after the user picks ºF`, async () => {
-      const app = await openSettings();
+      const app = await openSettings(open);
       await choose(app, 'Temperature In', 'ºF');
       await expect.poll(() => storedPreference(app, 'tempValue')).toBe('imperial');
       app.answerWith({ json: replyAt(68) });
@@ -92,7 +83,7 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
     });
 
     it(`${phone}: loads a picked saved location by name, whatever the position says`, async () => {
-      const app = await openSettings({ locationArray: ['Paris', 'Lyon'], locationValue: 'Paris' });
+      const app = await openSettings(open, { locationArray: ['Paris', 'Lyon'], locationValue: 'Paris' });
       await expect.poll(() => pickerText(app, 'Choose Location')).toBe('Paris');
       await choose(app, 'Choose Location', 'Lyon');
       await expect.poll(() => storedPreference(app, 'locationValue')).toBe('Lyon');
@@ -104,7 +95,7 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
     });
 
     it.each(['', '    '])(`${phone}: refuses the name %j and stores nothing`, async (typed) => {
-      const app = await openSettings();
+      const app = await openSettings(open);
       await app.tap('link', 'Add Location');
       await locationField(app).fill(typed);
       await app.tap('button', 'Add');
@@ -119,7 +110,7 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
     });
 
     it(`${phone}: loads a typed name on a rebuilt Home, and saves it after the reply`, async () => {
-      const app = await openSettings({ locationArray: ['Paris'], locationValue: 'Paris' });
+      const app = await openSettings(open, { locationArray: ['Paris'], locationValue: 'Paris' });
       await app.tap('link', 'Add Location');
       await expect.poll(() => new URL(app.page.url()).hash).toBe('#/tab/settings/addlocation');
       const addLocation = app.screen('Add Location');
@@ -139,7 +130,7 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
     });
 
     it(`${phone}: never saves a name the service does not know, yet keeps it chosen`, async () => {
-      const app = await openSettings({ locationArray: ['Paris'], locationValue: 'Paris' });
+      const app = await openSettings(open, { locationArray: ['Paris'], locationValue: 'Paris' });
       await app.tap('link', 'Add Location');
       await locationField(app).fill('Atlantis');
       app.answerWith(CITY_NOT_FOUND.answer);
@@ -176,7 +167,7 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
     });
 
     it(`${phone}: keeps Add Location in the Settings tab, empty on return, until Add or Cancel rebuilds the tabs`, async () => {
-      const app = await openSettings();
+      const app = await openSettings(open);
       for (const leave of ['Cancel', 'Add']) {
         await app.tap('link', 'Add Location');
         // A person types once the screen has slid in.
@@ -206,14 +197,14 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
     });
 
     it(`${phone}: reaches Add Location from its short address too`, async () => {
-      const app = await openSettings();
+      const app = await openSettings(open);
       await app.goto('#/tab/addlocation');
       await expect.poll(() => shownScreen(app)).toBe('Add Location');
       expect(await app.tabSelected('Settings')).toBe(true);
     });
 
     it(`${phone}: opens the rating prompt on every tap, and the store page outside the app`, async () => {
-      const app = await openSettings();
+      const app = await openSettings(open);
       for (let tap = 0; tap < 2; tap += 1) {
         await app.tap('button', 'Rate Application');
         const prompt = await app.readAlert();
@@ -234,7 +225,7 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
     });
 
     it(`${phone}: keeps the preferences across a restart of the app`, async () => {
-      const app = await openSettings();
+      const app = await openSettings(open);
       await choose(app, 'Temperature In', 'ºF');
       await app.tapTab('Home');
       await app.expectForecast('Paris');

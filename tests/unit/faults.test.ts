@@ -9,7 +9,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doRefresh, homeController } from '@/forecast/homeController';
 import { emptyHomeView } from '@/forecast/homeView';
-import { emptyLocationView, leaveLocation, locationController } from '@/map/locationController';
+import { emptyLocationView, locationController } from '@/map/locationController';
 import type { MapFactory } from '@/map/mapWidget';
 import { queuedAlerts } from '@/platform/alerts';
 import { guardPosition } from '@/platform/geolocation';
@@ -115,11 +115,8 @@ function world(fault: Fault) {
 
   /** The HTTP client over a fetch that answers with the Paris reply; a late answer is named Late. */
   const faultyHttp = () => {
-    const answer = (city: string) => async () => {
-      const reply = parisReply();
-      reply.city.name = city;
-      return new Response(JSON.stringify(reply), { status: 200 });
-    };
+    const answer = (city: string) => async () =>
+      new Response(JSON.stringify(parisReply(city)), { status: 200 });
     app.ctx.platform.http = createHttpClient((_url, init) =>
       faulty.run(answer('Paris'), async () => Promise.reject(new TypeError('Failed to fetch')), {
         late: answer('Late'),
@@ -193,39 +190,35 @@ interface Site {
   check?(w: World, fault: Fault): void | Promise<void>;
 }
 
-const onHome = { act: (w: World) => w.enterHome(), again: (w: World) => w.enterHome() };
+/** The same entry for the faulty call and for doing it again. */
+const twice = (enter: (w: World) => Promise<void>) => ({ act: enter, again: enter });
+const onHome = twice((w) => w.enterHome());
+
+// Each entry below starts from an empty screen.
 
 /** Settings entered, and the user picking London. */
-function settingsScreen(w: World) {
+async function enterSettings(w: World) {
   const view = emptySettingsView();
-  return async () => {
-    settingsController(view, w.ctx);
-    await settle();
-    view.selectedlocationChanged('London');
-    await settle();
-  };
+  settingsController(view, w.ctx);
+  await settle();
+  view.selectedlocationChanged('London');
+  await settle();
 }
 
 /** Add Location entered, and the user adding Oslo. */
-function addLocationScreen(w: World) {
-  return async () => {
-    const view = emptyAddLocationView();
-    addlocationController(view, w.ctx);
-    view.locationvalue = 'Oslo';
-    void view.add();
-    await settle();
-  };
+async function enterAddLocation(w: World) {
+  const view = emptyAddLocationView();
+  addlocationController(view, w.ctx);
+  view.locationvalue = 'Oslo';
+  void view.add();
+  await settle();
 }
 
-/** World Weather, with maps that are only counted. */
-function worldWeatherScreen(w: World) {
-  const view = emptyLocationView();
+/** World Weather entered, with maps that draw nothing. */
+async function enterWorldWeather(w: World) {
   const maps: MapFactory = { create: () => ({ remove: () => undefined }) };
-  return async () => {
-    leaveLocation(view);
-    void locationController(view, w.ctx, maps);
-    await settle();
-  };
+  void locationController(emptyLocationView(), w.ctx, maps);
+  await settle();
 }
 
 const sites: Site[] = [
@@ -272,20 +265,17 @@ const sites: Site[] = [
   {
     call: 'the preference fetches of Settings',
     install: (w) => w.faultyStore((key) => key === 'locationArray', 'get'),
-    act: (w) => settingsScreen(w)(),
-    again: (w) => settingsScreen(w)(),
+    ...twice(enterSettings),
   },
   {
     call: 'the preference store of a choice in Settings',
     install: (w) => w.faultyStore((key) => key === 'locationValue', 'set'),
-    act: (w) => settingsScreen(w)(),
-    again: (w) => settingsScreen(w)(),
+    ...twice(enterSettings),
   },
   {
     call: 'the alert of Add Location',
     install: (w) => w.faultyAlerts(),
-    act: (w) => addLocationScreen(w)(),
-    again: (w) => addLocationScreen(w)(),
+    ...twice(enterAddLocation),
     check: (w, fault) => {
       // An alert that cannot be shown counts as dismissed; one that never is holds the name back.
       const stores = w.storage.writes.filter(([key, value]) => key === 'locationValue' && value === '"Oslo"');
@@ -295,8 +285,7 @@ const sites: Site[] = [
   {
     call: 'the position of World Weather',
     install: (w) => w.faultyPosition(),
-    act: (w) => worldWeatherScreen(w)(),
-    again: (w) => worldWeatherScreen(w)(),
+    ...twice(enterWorldWeather),
     check: (w, fault) => {
       const errors = w.timeline.filter((event) => event.startsWith('alert {"code"'));
       expect(errors.length).toBe(fault === 'answers late' ? 0 : 1);
@@ -305,8 +294,7 @@ const sites: Site[] = [
   {
     call: 'the notice of World Weather',
     install: (w) => w.faultyAlerts(),
-    act: (w) => worldWeatherScreen(w)(),
-    again: (w) => worldWeatherScreen(w)(),
+    ...twice(enterWorldWeather),
     check: (w) => expect(w.position.calls.length).toBeGreaterThanOrEqual(1),
   },
 ];

@@ -169,11 +169,7 @@ describe('location authorization on Android 6 and later', () => {
 });
 
 describe('a newer entry or pull supersedes the load under way', () => {
-  const named = (city: string) => {
-    const reply = parisReply();
-    reply.city.name = city;
-    return ok200(reply);
-  };
+  const named = (city: string) => ok200(parisReply(city));
 
   it('drops a late reply of an earlier entry, with its saved-list update', async () => {
     const home = await enterHome(async ({ ctx, http }) => {

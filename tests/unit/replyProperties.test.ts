@@ -11,7 +11,7 @@ import { BODY_LIMIT_BYTES, READABLE_BODY_LENGTH } from '@/platform/http';
 import { createHttpClient } from '@/platform/http';
 import { NetworkMessage } from '@/state/texts';
 import { createTestApp, settle } from './support/fakes';
-import { parisReply } from './support/replies';
+import { editMember, parisReply } from './support/replies';
 
 const RUNS = Number(process.env.FC_RUNS ?? 300);
 const DAY_S = 24 * 60 * 60;
@@ -151,10 +151,8 @@ const brokenReply = fc
     const reply = structuredClone(model.reply);
     const list = reply.list as unknown[];
     const path = member.path.map((name) => (name === 'last' ? list.length - 1 : name));
-    let holder = reply as Record<string | number, unknown>;
-    for (const name of path.slice(0, -1)) holder = holder[name] as Record<string | number, unknown>;
-    if (value === GONE) delete holder[path[path.length - 1]];
-    else holder[path[path.length - 1]] = value;
+    if (value === GONE) editMember(reply, path);
+    else editMember(reply, path, value);
     return { reply, member: member.path.join('.') };
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyHomeView, showForecast } from '@/forecast/homeView';
 import { readForecastReply, type ForecastResponse } from '@/forecast/reply';
 import { createTestApp, settle, testConfig } from './support/fakes';
-import { parisReply, replyWith, step, type Reply } from './support/replies';
+import { editMember, parisReply, replyWith, step, type Reply } from './support/replies';
 import type { LoadVariant } from '@/forecast/loadVariant';
 
 function show(
@@ -87,9 +87,7 @@ describe('showForecast', () => {
     ['an empty city with a chosen location', 'Atlantis', '', '(Atlantis)'],
     ['an empty city', null, '', ''],
   ])('titles %s as %j', (_case, chosen, city, title) => {
-    const reply = parisReply();
-    reply.city.name = city;
-    expect(show(reply, { chosen }).view.title).toBe(title);
+    expect(show(parisReply(city), { chosen }).view.title).toBe(title);
   });
 
   // The live service sends rain {"3h": mm} on a step that had some, and weather[0].main, never
@@ -155,9 +153,7 @@ describe('showForecast', () => {
     await settle();
     expect(named.app.storage.read('locationArray')).toEqual(['Paris']);
 
-    const reply = parisReply();
-    reply.city.name = '';
-    const unnamed = show(reply);
+    const unnamed = show(parisReply(''));
     await settle();
     expect(unnamed.app.storage.writes).toEqual([]);
   });
@@ -166,13 +162,7 @@ describe('showForecast', () => {
 describe('readForecastReply', () => {
   /** The Paris reply with the member at `path` removed, or set to `value`. */
   function edited(path: (string | number)[], ...value: unknown[]): unknown {
-    const reply: unknown = parisReply();
-    let holder = reply as Record<string | number, unknown>;
-    for (const name of path.slice(0, -1)) holder = holder[name] as Record<string | number, unknown>;
-    const last = path[path.length - 1];
-    if (value.length === 0) delete holder[last];
-    else holder[last] = value[0];
-    return reply;
+    return editMember(parisReply(), path, ...value);
   }
 
   it.each([
@@ -238,12 +228,8 @@ describe('readForecastReply', () => {
     ],
     ['a first step a day old', [[['list', 0, 'dt'], firstTime - 86400]]],
   ])('accepts %s', (_case, edits) => {
-    const reply = parisReply() as unknown as Record<string | number, unknown>;
-    for (const [path, value] of edits) {
-      let holder = reply;
-      for (const name of path.slice(0, -1)) holder = holder[name] as Record<string | number, unknown>;
-      holder[path[path.length - 1]] = value;
-    }
+    const reply = parisReply();
+    for (const [path, value] of edits) editMember(reply, path, value);
     expect(readForecastReply(reply)).not.toBeNull();
   });
 

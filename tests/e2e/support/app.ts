@@ -5,7 +5,7 @@
 // "Settings", the button "Add", the screen "Home", which is its main landmark). Where something
 // has neither, the helper that finds it says why.
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launchChromium } from '../../../tools/chromium.ts';
 import { parisReply } from '../../unit/support/replies';
@@ -226,14 +226,19 @@ export class AppSession {
     return this.alerts().last();
   }
 
+  /** The text that describes a thing to screen readers (its aria-describedby), or null when none does. */
+  async description(target: Locator): Promise<string | null> {
+    const id = await target.getAttribute('aria-describedby');
+    return id ? ((await this.page.locator(`[id="${id}"]`).textContent()) ?? '') : null;
+  }
+
   /** Waits for an alert and reads it as a screen reader does: its title, its message, its buttons. */
   async readAlert(): Promise<{ title: string; message: string; buttons: string[] }> {
     const alert = this.topAlert();
     await alert.waitFor();
-    const message = await alert.getAttribute('aria-describedby');
     return {
       title: (await alert.getByRole('heading', { includeHidden: true }).textContent()) ?? '',
-      message: message ? ((await this.page.locator(`[id="${message}"]`).textContent()) ?? '') : '',
+      message: (await this.description(alert)) ?? '',
       buttons: (await alert.getByRole('button', { includeHidden: true }).allTextContents()).map((text) =>
         text.trim(),
       ),
@@ -260,8 +265,8 @@ export class AppSession {
   async alertMessages(): Promise<string[]> {
     const messages: string[] = [];
     for (const alert of await this.alerts().all()) {
-      const message = await alert.getAttribute('aria-describedby');
-      if (message) messages.push((await this.page.locator(`[id="${message}"]`).textContent()) ?? '');
+      const message = await this.description(alert);
+      if (message !== null) messages.push(message);
     }
     return messages;
   }
@@ -320,6 +325,16 @@ export class AppSession {
     });
   }
 
+  /**
+   * The natural widths of Home's pictures, 0 for one not loaded: the condition icons, which screen
+   * readers skip, so they are found as images.
+   */
+  iconWidths(): Promise<number[]> {
+    return this.home()
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+  }
+
   /** Home's chart, by the name it gives screen readers. */
   chart() {
     return this.home().getByRole('img', { name: 'Maximum and minimum temperature over the forecast' });
@@ -374,6 +389,21 @@ export async function seedPreferences(
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, Object.entries(values));
   await app.page.reload();
+}
+
+/**
+ * Opens the app on Settings, with these preferences stored beforehand, and waits for its pickers.
+ * `open` is how the test opens a session (`useApp(...).open`).
+ */
+export async function openSettings(
+  open: (options: AppOptions) => Promise<AppSession>,
+  stored: Record<string, string | string[]> = {},
+  options: AppOptions = {},
+): Promise<AppSession> {
+  const app = await open({ route: '#/tab/settings', ...options });
+  if (Object.keys(stored).length > 0) await seedPreferences(app, stored);
+  await picker(app, 'Temperature In').waitFor();
+  return app;
 }
 
 /** Settings' two pickers, by their labels. */

@@ -10,13 +10,6 @@
 import type { Middleware } from '../../../tools/forecast-service/index.ts';
 import { parisReply } from '../../unit/support/replies';
 
-/** The Paris reply named `city`. */
-function replyFor(city: string): string {
-  const reply = parisReply();
-  reply.city.name = city;
-  return JSON.stringify(reply);
-}
-
 export function withCacheProbes(next: Middleware): Middleware {
   const hits = new Map<string, Record<'fresh' | 'moved' | 'target', number>>();
   const counted = (id: string) => {
@@ -43,7 +36,7 @@ export function withCacheProbes(next: Middleware): Middleware {
       response.writeHead(301, { Location: `/owm${target.pathname}${target.search}` });
       return void response.end();
     }
-    const body = replyFor(`Probe ${count.fresh + count.moved + count.target}`);
+    const body = JSON.stringify(parisReply(`Probe ${count.fresh + count.moved + count.target}`));
     response.writeHead(200, {
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'max-age=600',

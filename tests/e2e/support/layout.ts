@@ -135,12 +135,13 @@ export function layoutDefects(page: Page): Promise<LayoutDefects> {
         : node instanceof Text
           ? node.data
           : [...node.childNodes].map(shownText).join('');
-    const boxes = (root: Document | ShadowRoot): Element[] =>
+    // Every element of the page, those in shadow roots too.
+    const elements = (root: Document | ShadowRoot): Element[] =>
       [...root.querySelectorAll('*')].flatMap((element) => [
         element,
-        ...(element.shadowRoot ? boxes(element.shadowRoot) : []),
+        ...(element.shadowRoot ? elements(element.shadowRoot) : []),
       ]);
-    for (const element of boxes(document)) {
+    for (const element of elements(document)) {
       const style = getComputedStyle(element);
       if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible') continue;
       if (!element.checkVisibility() || (overlay && !overlay.contains(element))) continue;
@@ -167,12 +168,7 @@ export function layoutDefects(page: Page): Promise<LayoutDefects> {
     const sideways: string[] = [];
     const page = document.scrollingElement ?? document.documentElement;
     if (page.scrollWidth > innerWidth + TOLERANCE) sideways.push(`the page (${page.scrollWidth} px)`);
-    const scrollers = (root: Document | ShadowRoot): Element[] =>
-      [...root.querySelectorAll('*')].flatMap((element) => [
-        element,
-        ...(element.shadowRoot ? scrollers(element.shadowRoot) : []),
-      ]);
-    for (const element of scrollers(document)) {
+    for (const element of elements(document)) {
       const { overflowX } = getComputedStyle(element);
       if (overflowX !== 'auto' && overflowX !== 'scroll') continue;
       if (!element.checkVisibility()) continue;
