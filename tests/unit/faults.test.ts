@@ -9,7 +9,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doRefresh, homeController } from '@/forecast/homeController';
 import { emptyHomeView } from '@/forecast/homeView';
-import { emptyLocationView, locationController } from '@/map/locationController';
+import { emptyLocationView, leaveLocation, locationController } from '@/map/locationController';
 import type { MapFactory } from '@/map/mapWidget';
 import { queuedAlerts } from '@/platform/alerts';
 import { guardPosition } from '@/platform/geolocation';
@@ -82,6 +82,15 @@ function world(fault: Fault) {
   const faulty = new FaultyCall(fault);
   const healthy = { ...app.ctx.platform };
   const home = emptyHomeView();
+  const worldWeather = emptyLocationView();
+  const mapsBuilt = { created: 0, alive: 0 };
+  const maps: MapFactory = {
+    create: () => {
+      mapsBuilt.created += 1;
+      mapsBuilt.alive += 1;
+      return { remove: () => void (mapsBuilt.alive -= 1) };
+    },
+  };
   const enterHome = async () => {
     homeController(home, app.ctx);
     await settle();
@@ -166,6 +175,9 @@ function world(fault: Fault) {
     faulty,
     home,
     enterHome,
+    worldWeather,
+    maps,
+    mapsBuilt,
     pull,
     overlayUp,
     faultyStore,
@@ -214,10 +226,13 @@ async function enterAddLocation(w: World) {
   await settle();
 }
 
-/** World Weather entered, with maps that draw nothing. */
+/**
+ * World Weather entered, with maps that only count how many were built and are alive. Ionic keeps the
+ * screen, so every entry shares one view, and the screen is left before it is entered again.
+ */
 async function enterWorldWeather(w: World) {
-  const maps: MapFactory = { create: () => ({ remove: () => undefined }) };
-  void locationController(emptyLocationView(), w.ctx, maps);
+  if (w.worldWeather.entry > 0) leaveLocation(w.worldWeather);
+  void locationController(w.worldWeather, w.ctx, w.maps);
   await settle();
 }
 
@@ -289,6 +304,8 @@ const sites: Site[] = [
     check: (w, fault) => {
       const errors = w.timeline.filter((event) => event.startsWith('alert {"code"'));
       expect(errors.length).toBe(fault === 'answers late' ? 0 : 1);
+      // One map, the second entry's: a position for the entry that was left builds none.
+      expect(w.mapsBuilt).toEqual({ created: 1, alive: 1 });
     },
   },
   {
