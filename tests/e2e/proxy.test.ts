@@ -252,7 +252,8 @@ describe('The app through the weather proxy', () => {
     expect(new Set(bodies.map(({ body }) => body)).size).toBe(1);
     expect(service.callsFor('forecast')).toHaveLength(before + 1);
 
-    // Icons and tiles: asked once, then kept as the service's headers allow.
+    // Icons and tiles: asked once, then kept as the service's headers allow. An earlier test's
+    // Home may already have fetched the day's icon through the proxy, so the first ask can be a hit.
     for (const [path, kind, query] of [
       ['img/w/10d.png', 'img', ''],
       ['map/clouds/3/4/2.png?appid=', 'map', `appid=${proxyKey}`],
@@ -263,12 +264,13 @@ describe('The app through the weather proxy', () => {
       expect([first.status, second.status]).toEqual([200, 200]);
       expect(second.headers.get('x-cache-status')).toBe('HIT');
       expect(second.headers.get('cache-control')).toMatch(/^public, max-age=\d+$/);
+      const kept = first.headers.get('x-cache-status') === 'HIT';
       expect(
         service
           .callsFor(kind)
           .slice(calls)
           .map(({ query }) => query.toString()),
-      ).toEqual([query]);
+      ).toEqual(kept ? [] : [query]);
     }
   });
 
