@@ -286,8 +286,12 @@ describe('readForecastReply', () => {
     });
 
     it('is judged by the steps read only', () => {
-      expect(readForecastReply(editMember(longReply(500), ['list', MOST_STEPS, 'dt'], 'soon'))).not.toBeNull();
-      expect(readForecastReply(editMember(longReply(500), ['list', MOST_STEPS - 1, 'dt'], 'soon'))).toBeNull();
+      expect(
+        readForecastReply(editMember(longReply(500), ['list', MOST_STEPS, 'dt'], 'soon')),
+      ).not.toBeNull();
+      expect(
+        readForecastReply(editMember(longReply(500), ['list', MOST_STEPS - 1, 'dt'], 'soon')),
+      ).toBeNull();
     });
   });
 });
