@@ -86,7 +86,9 @@ export function showForecast(
   current: () => boolean = () => true,
 ): void {
   const { vars, config } = ctx;
-  const city = reply.city.name;
+  // The reply's own texts may echo the request, key and all: only what is left without it shows.
+  const { redact } = ctx.platform;
+  const city = redact(reply.city.name);
   const chosen = vars.locationValue;
   const metric = vars.tempUnit === 'metric';
   const unitSign = metric ? 'ºC' : 'ºF';
@@ -101,7 +103,7 @@ export function showForecast(
     if (index < 3) {
       today.push({
         timetoshow: stripTime(step.dt),
-        Description: step.weather[0].description,
+        Description: redact(step.weather[0].description),
         CurrentTemp: `${trunc(step.main.temp)}${unitSign}`,
         iconUrl: iconAddress(config.iconBaseUrl, step.weather[0].icon),
       });
@@ -120,7 +122,7 @@ export function showForecast(
     ws: `${shortestDecimal(first.wind.speed)} ${metric ? 'm/s' : 'mi/hr'}`,
     dw: `${shortestDecimal(first.wind.deg)} º`,
     rainper: `${shortestDecimal(rainfall(first))} mm`,
-    wText: first.weather[0].description,
+    wText: redact(first.weather[0].description),
     currentTemp: `${trunc(first.main.temp)}${unitSign}`,
     imgURl: iconAddress(config.iconBaseUrl, first.weather[0].icon),
     TodaysData: today,

@@ -122,6 +122,8 @@ export interface ForecastPlatform {
   loading: LoadingIndicator;
   refresher: RefreshIndicator;
   console: DebugConsole;
+  /** A text of a reply with the service key taken out, for Home to show. */
+  redact(text: string): string;
 }
 
 /** The screens' navigation states. */

@@ -135,6 +135,7 @@ export function createTestApp(options: { reply?: unknown } = {}) {
       log: (...items) => consoleLines.push({ level: 'log', items }),
       error: (...items) => consoleLines.push({ level: 'error', items }),
     },
+    redact: (text) => text,
     navigator: {
       navigate: (state, { reload = false } = {}) => {
         note(`navigate ${state}${reload ? ' (reload)' : ''}`);
