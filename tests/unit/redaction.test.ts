@@ -8,6 +8,7 @@ import { showForecast } from '@/forecast/homeView';
 import { readForecastReply, type ForecastResponse } from '@/forecast/reply';
 import { createHttpClient, READABLE_BODY_LENGTH } from '@/platform/http';
 import { createTestApp, settle, testConfig } from './support/fakes';
+import { showsKeyPiece } from './support/keyPieces';
 import { parisReply } from './support/replies';
 
 const KEY = testConfig.openWeatherMapKey; // 0123456789abcdef0123456789abcdef
@@ -129,34 +130,6 @@ describe('a platform with the key redacted', () => {
     expect(app.consoleLines).toEqual([{ level: 'error', items: ['failed:', { address: '/f?APPID=<key>' }] }]);
   });
 });
-
-/** A text as a reader takes it: escapes read, markup and invisible characters dropped, in lower case. */
-function asRead(text: string): string {
-  let read = text;
-  const character = (code: string, base: number) => String.fromCodePoint(Number.parseInt(code, base));
-  for (let layer = 0; layer < 3; layer += 1) {
-    read = read
-      .replace(/%([0-9a-f]{2})/gi, (_, hex: string) => character(hex, 16))
-      .replace(/\\+u([0-9a-f]{4})/gi, (_, hex: string) => character(hex, 16))
-      .replace(/&#x([0-9a-f]{1,6});?/gi, (_, hex: string) => character(hex, 16))
-      .replace(/&#([0-9]{1,7});?/g, (_, decimal: string) => character(decimal, 10))
-      .replace(/&shy;|\\+[nrt]/g, ' ');
-  }
-  return read
-    .replace(/<[^<>]*>/g, '')
-    .replace(/[\s\u00ad\u200b-\u200f\u2060\ufeff]/g, '')
-    .toLowerCase();
-}
-
-/** Whether 8 consecutive characters of the key can be read in a text, as written or as read. */
-function showsKeyPiece(text: string, key: string): boolean {
-  const forms = [text.toLowerCase(), asRead(text)];
-  for (let start = 0; start + 8 <= key.length; start += 1) {
-    const piece = key.slice(start, start + 8);
-    if (forms.some((form) => form.includes(piece))) return true;
-  }
-  return false;
-}
 
 describe('the key, however it is written, at any cut', () => {
   const hex = (character: string) => character.charCodeAt(0).toString(16);
