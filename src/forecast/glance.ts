@@ -94,7 +94,10 @@ function dayRow(summary: DaySummary, units: Units, iconBaseUrl: string, week: [n
     chance && `${chance} chance of rain`,
     rain,
   ].filter((part) => part !== '');
-  const details = [description, chance && `${chance} chance`, rain].filter((part) => part !== '');
+  // No-break spaces keep a figure with its unit when the line wraps.
+  const details = [description, chance && `${chance} chance`, rain]
+    .filter((part) => part !== '')
+    .map((part) => part.replace(/ (%|mm)/, '\u00a0$1'));
   const [lowest, highest] = week;
   const span = highest - lowest;
   const share = (value: number) => (span === 0 ? 0 : Math.round((value / span) * 1000) / 10);

@@ -88,11 +88,13 @@ describe.each(titled(profiles, (profile) => `Home at a glance on an ${profile.na
       ]);
       expect(conditions).toContainEqual(expect.stringMatching(/^img "from the [a-z-]+"$/));
 
-      // The new rows, for people to look at.
-      const days = app
+      // The new lines and rows, for people to look at: the conditions at the top of the screen.
+      await app
         .home()
-        .locator('section', { has: app.page.getByRole('heading', { name: 'Next days' }) });
-      await days.scrollIntoViewIfNeeded();
+        .getByRole('heading', { name: 'Current weather conditions' })
+        .evaluate((heading) => {
+          heading.scrollIntoView({ block: 'start' });
+        });
       await app.page.screenshot({ path: screenshotPath(`home-days-${profile.device.viewport.width}`) });
     });
 

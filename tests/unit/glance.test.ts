@@ -137,7 +137,7 @@ describe('dayRows', () => {
       iconUrl: `${testConfig.iconBaseUrl}10d.png`,
       chance: '64 %',
       rain: '1.02 mm',
-      details: 'light rain · 64 % chance · 1.02 mm',
+      details: 'light rain · 64\u00a0% chance · 1.02\u00a0mm',
       spoken: 'Today: light rain, high 8ºC, low 4ºC, 64 % chance of rain, 1.02 mm',
       barStart: expect.any(Number),
       barWidth: expect.any(Number),
