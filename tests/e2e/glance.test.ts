@@ -2,7 +2,7 @@
 // the six figures, as a person reads them, from the demo service and from a reply without them.
 import { describe, expect, it } from 'vitest';
 import { parisReply, screenshotPath, useApp, type AppSession } from './support/app';
-import { profiles, titled } from './support/constants';
+import { PARIS_CONDITIONS, profiles, titled } from './support/constants';
 import { editMember } from '../unit/support/replies';
 
 interface Step {
@@ -36,8 +36,11 @@ async function readsUnder(app: AppSession, heading: string): Promise<string[]> {
 
 /** The days as they are read: "Today: light rain, high 12ºC, low 4ºC, …". */
 async function daySentences(app: AppSession): Promise<string[]> {
-  const items = (await readsUnder(app, 'Next days')).filter((read) => read.startsWith('listitem: '));
-  return items.map((item) => item.slice('listitem: '.length).replace(/^"(.*)"$/, '$1'));
+  const snapshot = await app.home().getByRole('list', { name: 'Next days' }).ariaSnapshot();
+  return snapshot
+    .split('\n')
+    .map((line) => /^\s*- listitem: "?(.*?)"?$/.exec(line)?.[1])
+    .filter((sentence) => sentence !== undefined);
 }
 
 /** The Paris reply with none of the members beyond those Home always shows. */
@@ -103,18 +106,7 @@ describe.each(titled(profiles, (profile) => `Home at a glance on an ${profile.na
       app.answerWith({ json: bareReply() });
       await app.goto('#/tab/home');
       await app.expectForecast('Paris');
-      await expect
-        .poll(() => readsUnder(app, 'Current weather conditions'))
-        .toEqual([
-          'paragraph: Atmospheric pressure:1012 hPa',
-          'paragraph: Humidity Level:78 %',
-          'paragraph: Cloudiness level:90 %',
-          'paragraph: Wind Speed:3.6 m/s',
-          'paragraph:',
-          'text: Direction of Wind:200 º',
-          'img "from the south"',
-          'paragraph: Rainfall in last 3 hrs:0.31 mm',
-        ]);
+      await expect.poll(() => readsUnder(app, 'Current weather conditions')).toEqual(PARIS_CONDITIONS);
       const block = app.home().locator('section', {
         has: app.page.getByRole('heading', { name: 'Current weather conditions' }),
       });
