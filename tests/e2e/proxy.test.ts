@@ -1,6 +1,7 @@
 // The weather proxy (deploy/nginx) between the app and a stand-in weather service: a build with
 // no key shows forecasts through it, users of one place share one call, the key reaches the
-// service and never the browser, and a client past its limit gets the service's 429.
+// service and never the browser (nor any client, whatever the service echoes), a burst is queued
+// within the key's minute, and a client past its limit gets the service's 429.
 // Nothing here is routed: routing would turn the browser's HTTP cache off.
 import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,9 @@ import { useApp, type AppSession } from './support/app';
 import { PARIS, profiles } from './support/constants';
 import {
   buildForProxy,
+  echoBody,
+  EchoingService,
+  type EchoShape,
   freePort,
   launcher,
   launcherEnv,
@@ -24,6 +28,7 @@ import {
   type RunningProxy,
 } from './support/proxy';
 import { serveStatic, type StaticServer } from '../../tools/static-server.ts';
+import { showsKeyPiece } from '../unit/support/keyPieces';
 
 // The proxy does not depend on the phone: one profile serves.
 const profile = profiles[0];
@@ -361,19 +366,190 @@ describe('The app through the weather proxy', () => {
   });
 });
 
+describe('The weather proxy before a service that echoes the key', () => {
+  // Every shape the service's replies could take; each is asked for as a forecast (by the place
+  // name) and as a tile (by its column).
+  const shapes: EchoShape[] = [
+    { name: 'xml', status: 200, type: 'application/xml' },
+    { name: 'problem', status: 400, type: 'application/problem+json' },
+    { name: 'octets', status: 200, type: 'application/octet-stream' },
+    { name: 'untyped', status: 200 },
+    { name: 'gzip', status: 200, type: 'text/plain', encoding: 'gzip' },
+    { name: 'image', status: 200, type: 'image/png' },
+    { name: 'missing', status: 404, type: 'text/html' },
+  ];
+  let echo: EchoingService;
+  let proxy: RunningProxy;
+
+  beforeAll(async () => {
+    nginxPath();
+    echo = await EchoingService.start([
+      ...shapes,
+      { name: 'brotli', status: 200, type: 'text/plain', encoding: 'br' },
+    ]);
+    proxy = await startProxy(
+      {
+        OWM_KEY: proxyKey,
+        OWM_API_ORIGIN: echo.origin,
+        OWM_ICON_ORIGIN: echo.origin,
+        OWM_TILE_ORIGIN: echo.origin,
+        PROXY_WORKERS: 1,
+        // Limits are not what this asks about.
+        OWM_CALLS_PER_MINUTE: 60_000,
+      },
+      await freePort(),
+    );
+  });
+  afterAll(async () => {
+    await proxy?.stop();
+    await echo?.close();
+  });
+
+  /** Everything a client receives: the status line, every header and the body, byte for byte. */
+  const received = ({ statusText, rawHeaders, bytes }: RawReply) =>
+    [statusText, ...rawHeaders, bytes.toString('latin1')].join('\n');
+
+  const asked = (kind: string, column: number, name: string) =>
+    kind === 'forecast'
+      ? {
+          path: `data/2.5/forecast?q=${name}&units=metric&APPID=`,
+          echoed: `/data/2.5/forecast?q=${name}&units=metric&APPID=`,
+        }
+      : { path: `map/clouds/1/${column}/0.png?appid=`, echoed: `/map/clouds/1/${column}/0.png?appid=` };
+
+  it.each(
+    shapes.flatMap((shape, column) =>
+      ['forecast', 'tile'].map((kind) => [shape.name, kind, shape, column] as const),
+    ),
+  )('passes a %s reply to a %s on without a trace of the key', async (_name, kind, shape, column) => {
+    const { path, echoed } = asked(kind, column, shape.name);
+    const reply = await send(`${proxy.origin}${path}`).reply;
+    expect(showsKeyPiece(received(reply), proxyKey)).toBe(false);
+    // What is left is the service's reply, only without the key: its status, its type, its
+    // body (unpacked), and none of the headers that echoed the address.
+    expect(reply.status).toBe(shape.status);
+    expect(reply.bytes.toString('latin1')).toBe(echoBody(echoed));
+    const headers = new Headers(
+      Object.fromEntries(reply.rawHeaders.flatMap((_, i, all) => (i % 2 ? [] : [[all[i], all[i + 1]]]))),
+    );
+    expect(headers.get('content-type')).toBe(shape.type ?? 'application/octet-stream');
+    for (const name of [
+      'x-request-url',
+      'content-location',
+      'link',
+      'set-cookie',
+      'etag',
+      'content-encoding',
+    ])
+      expect(headers.get(name), name).toBeNull();
+    expect(echo.encodings.at(-1)).toBe('identity');
+  });
+
+  it.each(['forecast', 'tile'])(
+    'answers a %s the service sent in an encoding it cannot read with a 502 of its own',
+    async (kind) => {
+      const { path } = asked(kind, shapes.length, 'brotli');
+      const reply = await send(`${proxy.origin}${path}`).reply;
+      expect(showsKeyPiece(received(reply), proxyKey)).toBe(false);
+      expect(reply.status).toBe(502);
+      expect(JSON.parse(reply.body)).toEqual({
+        cod: '502',
+        message: 'The weather service sent a reply the proxy cannot read',
+      });
+    },
+  );
+});
+
+describe('The weather proxy under a burst', () => {
+  let service: StandInService;
+  let proxy: RunningProxy;
+
+  beforeAll(async () => {
+    nginxPath();
+    service = await StandInService.start(proxyKey);
+    // The default limits, behind a load balancer on this machine so that a request can name
+    // another client.
+    proxy = await startProxy(
+      {
+        OWM_KEY: proxyKey,
+        OWM_API_ORIGIN: service.origin,
+        OWM_ICON_ORIGIN: service.origin,
+        OWM_TILE_ORIGIN: service.origin,
+        PROXY_REAL_IP_FROM: '127.0.0.1',
+      },
+      await freePort(),
+    );
+  });
+  afterAll(async () => {
+    await proxy?.stop();
+    await service?.close();
+  });
+
+  const placesAtOnce = (count: number, first: number, client?: (place: number) => string) =>
+    Promise.all(
+      Array.from({ length: count }, (_, index) => {
+        const place = first + index;
+        const headers = client ? { 'X-Forwarded-For': client(place) } : undefined;
+        return send(
+          `${proxy.origin}data/2.5/forecast?lat=50.${10 + place}&lon=8&units=metric&APPID=`,
+          headers,
+        ).reply;
+      }),
+    );
+
+  it('answers 20 places asked at once by one client, then queues more within the key’s minute', async () => {
+    const first = await placesAtOnce(20, 0);
+    expect(first.map(({ status }) => status)).toEqual(Array(20).fill(200));
+
+    // More places from other clients right after: the key's minute still has room for some, which
+    // wait their turn; past that room the answer is 429, in the service's own shape.
+    const more = await placesAtOnce(10, 20, (place) => `10.1.0.${place}`);
+    const statuses = more.map(({ status }) => status);
+    expect(statuses.filter((status) => status !== 200 && status !== 429)).toEqual([]);
+    expect(statuses.filter((status) => status === 200).length).toBeGreaterThanOrEqual(3);
+    expect(statuses).toContain(429);
+    for (const reply of more.filter(({ status }) => status === 429))
+      expect(JSON.parse(reply.body)).toEqual({
+        cod: 429,
+        message: 'Too many requests, please try again in a minute',
+      });
+    // Only what was answered 200 cost a call.
+    expect(service.callsFor('forecast')).toHaveLength(
+      20 + statuses.filter((status) => status === 200).length,
+    );
+  });
+});
+
 /** A GET whose request is known to have been sent whole before its reply is awaited. */
-function send(url: string) {
+function send(url: string, headers: Record<string, string> = {}) {
   let sent!: Promise<void>;
-  const reply = new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const request = httpRequest(url, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+  const reply = new Promise<RawReply>((resolve, reject) => {
+    const request = httpRequest(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          statusText: response.statusMessage ?? '',
+          rawHeaders: response.rawHeaders,
+          bytes,
+          body: bytes.toString(),
+        });
+      });
     });
     request.on('error', reject);
     sent = new Promise((resolve) => request.on('finish', () => resolve()));
     request.end();
   });
   return { sent, reply };
+}
+
+/** A reply as it came, before any client read it: no encoding asked for, none undone. */
+interface RawReply {
+  status: number;
+  statusText: string;
+  rawHeaders: string[];
+  bytes: Buffer;
+  body: string;
 }

@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -151,6 +152,72 @@ export class StandInService {
       'X-Cache-Key': address,
     });
     response.end(reply.body);
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** How the echoing service answers: a status, a content type (or none) and an encoding. */
+export interface EchoShape {
+  name: string;
+  status: number;
+  type?: string;
+  encoding?: 'gzip' | 'br';
+}
+
+/** What the echoing service writes around the address it was asked, so that a scrub shows. */
+export const echoBody = (address: string) => `\x89PNG asked for ${address}; that is all`;
+
+/**
+ * A careless weather service: whatever it is asked, it echoes the address it was asked, key
+ * included, in its reason phrase, in headers of every kind and in its body, with the status,
+ * type and encoding of the shape the request names (the place name of a forecast, the column of
+ * a tile: `shapes[x]`). It records the Accept-Encoding of every request.
+ */
+export class EchoingService {
+  readonly encodings: (string | undefined)[] = [];
+  origin = '';
+  private readonly server = createServer((request, response) => this.answer(request, response));
+
+  private constructor(private readonly shapes: readonly EchoShape[]) {}
+
+  static async start(shapes: readonly EchoShape[]): Promise<EchoingService> {
+    const service = new EchoingService(shapes);
+    await new Promise<void>((resolve) => service.server.listen(0, '127.0.0.1', resolve));
+    service.origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    return service;
+  }
+
+  private answer(request: IncomingMessage, response: ServerResponse) {
+    const address = request.url ?? '/';
+    this.encodings.push(request.headers['accept-encoding']);
+    const url = new URL(address, 'http://echo');
+    const tile = /^\/map\/\w+\/\d+\/(\d+)\//.exec(url.pathname);
+    const shape = tile
+      ? this.shapes[Number(tile[1])]
+      : this.shapes.find(({ name }) => name === url.searchParams.get('q'));
+    if (!shape) {
+      response.writeHead(404).end();
+      return;
+    }
+    let body = Buffer.from(echoBody(address), 'latin1');
+    const headers: Record<string, string> = {
+      'X-Request-Url': address,
+      'Content-Location': address,
+      Link: `<http://echo${address}>; rel="canonical"`,
+      'Set-Cookie': `asked=${encodeURIComponent(address)}`,
+      ETag: `"${address.slice(-32)}"`,
+    };
+    if (shape.type) headers['Content-Type'] = shape.type;
+    if (shape.encoding) {
+      body = shape.encoding === 'gzip' ? gzipSync(body) : brotliCompressSync(body);
+      headers['Content-Encoding'] = shape.encoding;
+    }
+    response.writeHead(shape.status, `Answered ${address}`, { ...headers, 'Content-Length': body.length });
+    response.end(body);
   }
 
   close(): Promise<void> {
