@@ -30,6 +30,8 @@ export interface AppVariables {
 export interface ForecastTurn {
   readonly pulled: boolean;
   loading: boolean;
+  /** Whether its load showed a reply. */
+  shown: boolean;
 }
 
 export function createAppVariables(): AppVariables {
