@@ -46,6 +46,10 @@ export interface HomeView {
   shownSince: number | null;
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
   doRefresh: (() => void) | null;
+  /** No position came and no place is chosen: Home says how to get a forecast. */
+  needsPlace: boolean;
+  /** Opens Settings, where a place can be added or chosen. */
+  openSettings: () => void;
 }
 
 const ignoreTap: ChartTapHandler = () => undefined;
@@ -72,6 +76,8 @@ export function emptyHomeView(): HomeView {
     updated: '',
     shownSince: null,
     doRefresh: null,
+    needsPlace: false,
+    openSettings: () => undefined,
   };
 }
 
@@ -161,7 +167,7 @@ function fillHome(
     minTempValues.push(trunc(step.main.temp_min));
   });
 
-  const fields: Omit<HomeView, 'doRefresh' | 'updated' | 'shownSince'> = {
+  const fields: Omit<HomeView, 'doRefresh' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince'> = {
     title: titleFor(city, chosen),
     myStyle: colourBackground(colour),
     atp: `${shortestDecimal(first.main.pressure)} hPa`,

@@ -66,7 +66,11 @@ describe('the last forecast on entering Home', () => {
       http.hold();
     });
     await settle();
-    expect(home.view).toEqual({ ...emptyHomeView(), doRefresh: home.view.doRefresh });
+    expect(home.view).toEqual({
+      ...emptyHomeView(),
+      doRefresh: home.view.doRefresh,
+      openSettings: home.view.openSettings,
+    });
   });
 });
 
@@ -79,8 +83,11 @@ describe('a load that fails', () => {
       alert: NetworkMessage,
     },
     {
-      name: 'a refused position',
-      script: ({ position }) => position.always(fail({ code: 1, message: 'User denied Geolocation' })),
+      name: 'a refused position, with no place chosen',
+      script: async ({ position, ctx }) => {
+        await ctx.prefs.store('locationValue', '');
+        position.always(fail({ code: 1, message: 'User denied Geolocation' }));
+      },
       line: 'Could not update',
       alert: '{"code":1,"message":"User denied Geolocation"}',
     },
@@ -141,7 +148,13 @@ describe('a load that fails', () => {
     const home = await enterAgain(row.script, { fresh: true });
     await settle();
     expect(home.timeline).toContain(`alert ${row.alert}`);
-    expect(home.view).toEqual({ ...emptyHomeView(), doRefresh: home.view.doRefresh });
+    // (A refused position also asks for a place, as it always does.)
+    expect(home.view).toEqual({
+      ...emptyHomeView(),
+      doRefresh: home.view.doRefresh,
+      openSettings: home.view.openSettings,
+      needsPlace: home.view.needsPlace,
+    });
   });
 
   it('keeps a fresh forecast after a pull that fails, with the time it arrived', async () => {

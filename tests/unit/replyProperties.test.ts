@@ -300,7 +300,8 @@ async function run(s: Scenario): Promise<void> {
   const chosenAtLoad = app.storage.read('locationValue') as string | null;
   // What Home shows when the request goes out: Paris after a pull; after an entry, the Paris
   // forecast kept from the first load while any of its steps is not over, or else nothing.
-  const snapshot = () => structuredClone({ ...view, doRefresh: null, onChartTap: null, updated: null });
+  const snapshot = () =>
+    structuredClone({ ...view, doRefresh: null, onChartTap: null, openSettings: null, updated: null });
   let before = snapshot();
   answer = () => {
     before = snapshot();
@@ -323,7 +324,7 @@ async function run(s: Scenario): Promise<void> {
 
   // The alert the reply calls for, and Home wholly the reply's or untouched.
   const alerts = app.timeline.filter((event) => event.startsWith('alert '));
-  const shown = { ...view, doRefresh: null, onChartTap: null, updated: null };
+  const shown = { ...view, doRefresh: null, onChartTap: null, openSettings: null, updated: null };
   const untouched = before;
   // A forecast kept on screen after a failure says so under its title.
   const notFresh = view.shownSince === null ? '' : expect.stringMatching(/^Could not update · updated /);

@@ -49,7 +49,13 @@ describe('a stored forecast on Home', () => {
     Object.assign(fresh.ctx.vars, { locationValue: null, tempUnit: 'metric' });
     showForecast({ ...reply, list: reply.list.slice(first) }, 'OnEntry', expected, fresh.ctx);
     // The line under the title and its time are the stored forecast's own.
-    const same = (shown: typeof view) => ({ ...shown, onChartTap: null, updated: null, shownSince: null });
+    const same = (shown: typeof view) => ({
+      ...shown,
+      onChartTap: null,
+      openSettings: null,
+      updated: null,
+      shownSince: null,
+    });
     expect(same(view)).toEqual(same(expected));
     expect(view.TodaysData).toHaveLength(Math.min(3, 40 - first));
     expect(view.labels).toHaveLength(40 - first);
@@ -69,7 +75,7 @@ describe('a stored forecast on Home', () => {
     const app = createTestApp();
     const view = emptyHomeView();
     expect(showStoredForecast(storedParis(), null, view, app.ctx, start + 40 * 3 * HOUR)).toBe(false);
-    expect(view).toEqual(emptyHomeView());
+    expect({ ...view, openSettings: null }).toEqual({ ...emptyHomeView(), openSettings: null });
     expect(app.ctx.vars.RED).toBeNull();
 
     showStoredForecast(storedParis(), null, view, app.ctx, start);
