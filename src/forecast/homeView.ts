@@ -1,7 +1,9 @@
 import { ageLine } from './age';
 import { temperatureColour } from './colour';
+import { windFrom } from './compass';
 import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
 import type { LoadVariant } from './loadVariant';
+import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance';
 import { rememberLocation } from './rememberLocation';
 import { rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
@@ -40,6 +42,13 @@ export interface HomeView {
   series: string[];
   unitvalue: string;
   onChartTap: ChartTapHandler;
+  /** The wind's direction in words and in degrees, for the arrow beside its figure. */
+  windFrom: string;
+  windDeg: number;
+  /** The lines about now that the reply carries beyond the six figures. */
+  moreNow: ConditionLine[];
+  /** The forecast day by day. */
+  days: DayRow[];
   /** The line under the title on how old the forecast shown is; empty for one that just arrived. */
   updated: string;
   /** When the forecast shown arrived (ms since the epoch), or null while none is shown. */
@@ -73,6 +82,10 @@ export function emptyHomeView(): HomeView {
     series: [],
     unitvalue: '',
     onChartTap: ignoreTap,
+    windFrom: '',
+    windDeg: 0,
+    moreNow: [],
+    days: [],
     updated: '',
     shownSince: null,
     doRefresh: null,
@@ -148,6 +161,7 @@ function fillHome(
   const unitSign = metric ? 'ºC' : 'ºF';
   const first = reply.list[0];
   const colour = temperatureColour(first.main.temp, tempUnit);
+  const units = { temperature: unitSign, speed: metric ? 'm/s' : 'mi/hr', metric };
 
   const today: TodayEntry[] = [];
   const timesToPush: string[] = [];
@@ -173,7 +187,7 @@ function fillHome(
     atp: `${shortestDecimal(first.main.pressure)} hPa`,
     hl: `${shortestDecimal(first.main.humidity)} %`,
     cl: `${shortestDecimal(first.clouds.all)} %`,
-    ws: `${shortestDecimal(first.wind.speed)} ${metric ? 'm/s' : 'mi/hr'}`,
+    ws: `${shortestDecimal(first.wind.speed)} ${units.speed}`,
     dw: `${shortestDecimal(first.wind.deg)} º`,
     rainper: `${shortestDecimal(rainfall(first))} mm`,
     wText: first.weather[0].description,
@@ -186,6 +200,10 @@ function fillHome(
     unitvalue: unitSign,
     onChartTap:
       variant === 'Refresh' ? (points, event) => ctx.platform.console.log(points, event) : ignoreTap,
+    windFrom: windFrom(first.wind.deg),
+    windDeg: first.wind.deg,
+    moreNow: moreNowLines(reply, units),
+    days: dayRows(reply, units, config.iconBaseUrl),
   };
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });

@@ -56,9 +56,10 @@ function keptStep(step: ForecastEntry): ForecastEntry {
   const weather = step.weather?.[0];
   const kept: Json = {
     dt: step.dt,
-    main: numbersOf(step.main, ['temp', 'temp_max', 'temp_min', 'pressure', 'humidity']),
+    main: numbersOf(step.main, ['temp', 'temp_max', 'temp_min', 'pressure', 'humidity', 'feels_like']),
     clouds: numbersOf(step.clouds, ['all']),
-    wind: numbersOf(step.wind, ['speed', 'deg']),
+    wind: numbersOf(step.wind, ['speed', 'deg', 'gust']),
+    ...numbersOf(step, ['pop', 'visibility']),
   };
   if (isObject(weather) && typeof weather.description === 'string' && typeof weather.icon === 'string') {
     kept.weather = [{ description: weather.description, icon: weather.icon }];
@@ -66,6 +67,11 @@ function keptStep(step: ForecastEntry): ForecastEntry {
   const rain = numbersOf(step.rain, ['3h']);
   if ('3h' in rain) kept.rain = rain;
   return kept as unknown as ForecastEntry;
+}
+
+/** What is kept of the city: its name, and its time zone and sun times when the reply has them. */
+function keptCity(city: ForecastResponse['city']): ForecastResponse['city'] {
+  return { name: city.name, ...numbersOf(city, ['timezone', 'sunrise', 'sunset']) };
 }
 
 /** The stored form of a usable reply for `place` in `unit`, arrived at `arrivedAt`. */
@@ -85,7 +91,7 @@ export function toStoredForecast(
     place: storedPlace,
     unit: storedUnit,
     arrivedAt,
-    forecast: { city: { name: reply.city.name }, list: reply.list.map(keptStep) },
+    forecast: { city: keptCity(reply.city), list: reply.list.map(keptStep) },
   };
 }
 

@@ -174,11 +174,12 @@ describe('reading what is stored', () => {
   it('keeps only the members Home reads of an entry it reads', () => {
     const entry = whole();
     entry.extra = 'x';
-    editMember(entry, ['forecast', 'list', 0, 'main', 'feels_like'], 3);
+    editMember(entry, ['forecast', 'list', 0, 'main', 'sea_level'], 1012);
     editMember(entry, ['forecast', 'list', 0, 'weather', 0, 'id'], 500);
+    editMember(entry, ['forecast', 'city', 'coord'], { lat: 48.8566, lon: 2.3522 });
     const [read] = readStoredForecasts([entry]);
     expect(read).toEqual(storedParis());
-    expect(JSON.stringify(read)).not.toMatch(/extra|feels_like|"id"/);
+    expect(JSON.stringify(read)).not.toMatch(/extra|sea_level|"id"|coord|48\.8566/);
   });
 
   it.each([
@@ -259,14 +260,19 @@ describe('keeping forecasts', () => {
     const [entry] = readStoredForecasts(JSON.parse(raw));
     expect(Object.keys(entry).sort()).toEqual(['arrivedAt', 'forecast', 'format', 'place', 'unit']);
     expect(entry).toMatchObject({ place: 'Paris', unit: 'metric', forecast: { city: { name: 'Paris' } } });
+    expect(Object.keys(entry.forecast.city).sort()).toEqual(['name', 'sunrise', 'sunset', 'timezone']);
     expect(Object.keys(entry.forecast.list[0]).sort()).toEqual([
       'clouds',
       'dt',
       'main',
+      'pop',
       'rain',
+      'visibility',
       'weather',
       'wind',
     ]);
+    // Nothing of where the device is: the service's own coordinates of the city stay out too.
+    expect(raw).not.toMatch(/coord|48\.8566|"lat"|"lon"/);
     expect(entry.forecast.list).toHaveLength(reply.list.length);
   });
 
