@@ -121,7 +121,7 @@ export function showForecast(
   const { locationValue, tempUnit } = ctx.vars;
   fillHome(reply, variant, view, ctx, { locationValue, tempUnit });
   Object.assign(view, { updated: '', shownSince: Date.now() });
-  const city = reply.city.name;
+  const city = ctx.platform.redact(reply.city.name);
   if (city !== '') void rememberLocation(city, locationValue, ctx, current);
   void keepForecast(reply, locationValue, tempUnit, ctx);
 }
@@ -156,7 +156,9 @@ function fillHome(
   { locationValue: chosen, tempUnit }: AskedFor,
 ): void {
   const { vars, config } = ctx;
-  const city = reply.city.name;
+  // The reply's own texts may echo the request, key and all: only what is left without it shows.
+  const { redact } = ctx.platform;
+  const city = redact(reply.city.name);
   const metric = tempUnit === 'metric';
   const unitSign = metric ? 'ºC' : 'ºF';
   const first = reply.list[0];
@@ -171,7 +173,7 @@ function fillHome(
     if (index < 3) {
       today.push({
         timetoshow: stripTime(step.dt),
-        Description: step.weather[0].description,
+        Description: redact(step.weather[0].description),
         CurrentTemp: `${trunc(step.main.temp)}${unitSign}`,
         iconUrl: iconAddress(config.iconBaseUrl, step.weather[0].icon),
       });
@@ -190,7 +192,7 @@ function fillHome(
     ws: `${shortestDecimal(first.wind.speed)} ${units.speed}`,
     dw: `${shortestDecimal(first.wind.deg)} º`,
     rainper: `${shortestDecimal(rainfall(first))} mm`,
-    wText: first.weather[0].description,
+    wText: redact(first.weather[0].description),
     currentTemp: `${trunc(first.main.temp)}${unitSign}`,
     imgURl: iconAddress(config.iconBaseUrl, first.weather[0].icon),
     TodaysData: today,

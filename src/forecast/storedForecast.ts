@@ -35,6 +35,9 @@ export interface StoredForecast {
 
 type Json = Record<string, unknown>;
 
+/** What takes the key out of a text (the platform's `redact`). */
+type Redact = (text: string) => string;
+
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -52,7 +55,7 @@ function numbersOf(holder: unknown, names: readonly string[]): Json {
  * comes to read from a step is added here, and the stored format stays readable as long as the
  * new member is optional.
  */
-function keptStep(step: ForecastEntry): ForecastEntry {
+function keptStep(step: ForecastEntry, redact: Redact): ForecastEntry {
   const weather = step.weather?.[0];
   const kept: Json = {
     dt: step.dt,
@@ -62,7 +65,7 @@ function keptStep(step: ForecastEntry): ForecastEntry {
     ...numbersOf(step, ['pop', 'visibility']),
   };
   if (isObject(weather) && typeof weather.description === 'string' && typeof weather.icon === 'string') {
-    kept.weather = [{ description: weather.description, icon: weather.icon }];
+    kept.weather = [{ description: redact(weather.description), icon: weather.icon }];
   }
   const rain = numbersOf(step.rain, ['3h']);
   if ('3h' in rain) kept.rain = rain;
@@ -70,16 +73,20 @@ function keptStep(step: ForecastEntry): ForecastEntry {
 }
 
 /** What is kept of the city: its name, and its time zone and sun times when the reply has them. */
-function keptCity(city: ForecastResponse['city']): ForecastResponse['city'] {
-  return { name: city.name, ...numbersOf(city, ['timezone', 'sunrise', 'sunset']) };
+function keptCity(city: ForecastResponse['city'], redact: Redact): ForecastResponse['city'] {
+  return { name: redact(city.name), ...numbersOf(city, ['timezone', 'sunrise', 'sunset']) };
 }
 
-/** The stored form of a usable reply for `place` in `unit`, arrived at `arrivedAt`. */
+/**
+ * The stored form of a usable reply for `place` in `unit`, arrived at `arrivedAt`. Its texts pass
+ * through `redact` first, as they do before Home shows them: a reply can echo the key.
+ */
 export function toStoredForecast(
   reply: ForecastResponse,
   place: string | null,
   unit: string,
   arrivedAt: number,
+  redact: Redact = (text) => text,
 ): StoredForecast | null {
   const storedUnit = UNITS.find((known) => known === unit);
   const storedPlace = place === '' ? null : place;
@@ -91,7 +98,10 @@ export function toStoredForecast(
     place: storedPlace,
     unit: storedUnit,
     arrivedAt,
-    forecast: { city: keptCity(reply.city), list: reply.list.map(keptStep) },
+    forecast: {
+      city: keptCity(reply.city, redact),
+      list: reply.list.map((step) => keptStep(step, redact)),
+    },
   };
 }
 
@@ -104,7 +114,7 @@ function readEntry(value: unknown): StoredForecast | null {
   const { place, unit, arrivedAt } = value;
   if (place !== null && (typeof place !== 'string' || place === '')) return null;
   if (typeof unit !== 'string' || typeof arrivedAt !== 'number' || !Number.isFinite(arrivedAt)) return null;
-  const forecast = readForecastReply(value.forecast, arrivedAt);
+  const forecast = readForecastReply(value.forecast);
   if (forecast === null || forecast.list.length > MAX_STEPS) return null;
   return toStoredForecast(forecast, place, unit, arrivedAt);
 }
@@ -178,7 +188,7 @@ export function forecastFrom(entry: StoredForecast, now: number): ForecastRespon
     }
   }
   const shown = { city: entry.forecast.city, list: [current, ...list.slice(first + 1)] };
-  return readForecastReply(shown, entry.arrivedAt);
+  return readForecastReply(shown);
 }
 
 /** Reads the stored forecasts; a failed fetch reads as none. */
@@ -198,7 +208,7 @@ export async function keepForecast(
   ctx: AppContext,
   arrivedAt = Date.now(),
 ): Promise<void> {
-  const entry = toStoredForecast(reply, place, unit, arrivedAt);
+  const entry = toStoredForecast(reply, place, unit, arrivedAt, ctx.platform.redact);
   if (entry === null) return;
   const entries = await fetchStoredForecasts(ctx);
   void ctx.prefs.store('lastForecast', withStoredForecast(entries, entry));

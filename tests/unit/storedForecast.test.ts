@@ -25,7 +25,7 @@ function paris(city = 'Paris'): { reply: Reply; start: number } {
 /** The Paris forecast stored as it arrived at its first step's time. */
 function storedParis(place: string | null = null, unit = 'metric'): StoredForecast {
   const { reply, start } = paris();
-  return toStoredForecast(readForecastReply(reply, start)!, place, unit, start)!;
+  return toStoredForecast(readForecastReply(reply)!, place, unit, start)!;
 }
 
 describe('a stored forecast on Home', () => {
