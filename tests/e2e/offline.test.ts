@@ -95,7 +95,9 @@ describe.each(titled(profiles, (profile) => `Home without a connection on an ${p
       await app.expectNoLoadingOverlay();
       await expect.poll(() => ageLine(app)).toMatch(new RegExp(`^Could not update · updated ${CLOCK}$`));
       expect(await app.title()).toBe('Paris');
-      expect(await app.home().getByRole('listitem').count()).toBe(3);
+      expect(await app.home().getByRole('list', { name: 'Next hours' }).getByRole('listitem').count()).toBe(
+        3,
+      );
     });
 
     it(`${phone}: on a fresh install offline, Home is as it always was`, async () => {
