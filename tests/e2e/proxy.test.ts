@@ -79,6 +79,11 @@ describe('The weather proxy’s launcher', () => {
       [`OWM_KEY=${proxyKey}`, 'OWM_CALLS_PER_MINUTE=lots'],
       'OWM_CALLS_PER_MINUTE is',
     ],
+    [
+      'a queue longer than the app waits',
+      [`OWM_KEY=${proxyKey}`, 'PROXY_QUEUE_SECONDS=60'],
+      'PROXY_QUEUE_SECONDS is',
+    ],
     ['a misspelt name', [`OWM_KEY=${proxyKey}`, `OWM_KYE=${proxyKey}`], 'unknown setting OWM_KYE'],
     ['a certificate without its key', [`OWM_KEY=${proxyKey}`, 'PROXY_TLS_CERT=/etc/hostname'], 'go together'],
   ])('refuses %s with one line that names the setting', (_case, lines, problem) => {
