@@ -40,6 +40,8 @@ export interface HomeView {
   onChartTap: ChartTapHandler;
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
   doRefresh: (() => void) | null;
+  /** A load of this screen is under way: Refresh waits for it to end. */
+  loadRunning: boolean;
   /** No position came and no place is chosen: Home says how to get a forecast. */
   needsPlace: boolean;
   /** Opens Settings, where a place can be added or chosen. */
@@ -68,6 +70,7 @@ export function emptyHomeView(): HomeView {
     unitvalue: '',
     onChartTap: ignoreTap,
     doRefresh: null,
+    loadRunning: false,
     needsPlace: false,
     openSettings: () => undefined,
   };
@@ -117,7 +120,7 @@ export function showForecast(
     minTempValues.push(trunc(step.main.temp_min));
   });
 
-  const fields: Omit<HomeView, 'doRefresh' | 'needsPlace' | 'openSettings'> = {
+  const fields: Omit<HomeView, 'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings'> = {
     title: titleFor(city, chosen),
     myStyle: colourBackground(colour),
     atp: `${shortestDecimal(first.main.pressure)} hPa`,
