@@ -4,7 +4,7 @@ import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
 import type { LoadVariant } from './loadVariant';
 import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance';
 import { rememberLocation } from './rememberLocation';
-import { rainfall, type ForecastResponse } from './reply';
+import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
@@ -93,21 +93,42 @@ function titleFor(city: string, locationValue: string | null): string {
 }
 
 /**
+ * The reply with every text of it that Home shows or saves taken through `redact`: the city's name
+ * and each step's conditions. The checks have already bounded the steps to MOST_STEPS.
+ */
+function withTextsRedacted(reply: ForecastResponse, redact: (text: string) => string): ForecastResponse {
+  const weather = (conditions: unknown): unknown =>
+    Array.isArray(conditions)
+      ? conditions.map((condition: unknown) =>
+          isObject(condition) && isText(condition.description)
+            ? { ...condition, description: redact(condition.description) }
+            : condition,
+        )
+      : conditions;
+  return {
+    ...reply,
+    city: { ...reply.city, name: redact(reply.city.name) },
+    list: reply.list.map((step) => ({ ...step, weather: weather(step.weather) as typeof step.weather })),
+  };
+}
+
+/**
  * Fills Home from a usable reply, recolours the app, and starts remembering the city. Everything
  * is worked out before anything is written, so Home shows either all of the reply or none of it.
  * `current` tells the saved-locations update whether this reply's load is still the latest.
  */
 export function showForecast(
-  reply: ForecastResponse,
+  received: ForecastResponse,
   variant: LoadVariant,
   view: HomeView,
   ctx: AppContext,
   current: () => boolean = () => true,
 ): void {
   const { vars, config } = ctx;
-  // The reply's own texts may echo the request, key and all: only what is left without it shows.
-  const { redact } = ctx.platform;
-  const city = redact(reply.city.name);
+  // The reply's own texts may echo the request, key and all: only what is left without it shows,
+  // on every line of Home and in the saved list alike.
+  const reply = withTextsRedacted(received, ctx.platform.redact);
+  const city = reply.city.name;
   const chosen = vars.locationValue;
   const metric = vars.tempUnit === 'metric';
   const unitSign = metric ? 'ºC' : 'ºF';
@@ -123,7 +144,7 @@ export function showForecast(
     if (index < 3) {
       today.push({
         timetoshow: stripTime(step.dt),
-        Description: redact(step.weather[0].description),
+        Description: step.weather[0].description,
         CurrentTemp: `${trunc(step.main.temp)}${unitSign}`,
         iconUrl: iconAddress(config.iconBaseUrl, step.weather[0].icon),
       });
@@ -142,7 +163,7 @@ export function showForecast(
     ws: `${shortestDecimal(first.wind.speed)} ${units.speed}`,
     dw: `${shortestDecimal(first.wind.deg)} º`,
     rainper: `${shortestDecimal(rainfall(first))} mm`,
-    wText: redact(first.weather[0].description),
+    wText: first.weather[0].description,
     currentTemp: `${trunc(first.main.temp)}${unitSign}`,
     imgURl: iconAddress(config.iconBaseUrl, first.weather[0].icon),
     TodaysData: today,
