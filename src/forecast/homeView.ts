@@ -1,3 +1,4 @@
+import { ageLine } from './age';
 import { temperatureColour } from './colour';
 import { windFrom } from './compass';
 import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
@@ -6,6 +7,7 @@ import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance
 import { rememberLocation } from './rememberLocation';
 import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
+import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
 
@@ -47,6 +49,10 @@ export interface HomeView {
   moreNow: ConditionLine[];
   /** The forecast day by day. */
   days: DayRow[];
+  /** The line under the title on how old the forecast shown is; empty for one that just arrived. */
+  updated: string;
+  /** When the forecast shown arrived (ms since the epoch), or null while none is shown. */
+  shownSince: number | null;
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
   doRefresh: (() => void) | null;
   /** No position came and no place is chosen: Home says how to get a forecast. */
@@ -80,6 +86,8 @@ export function emptyHomeView(): HomeView {
     windDeg: 0,
     moreNow: [],
     days: [],
+    updated: '',
+    shownSince: null,
     doRefresh: null,
     needsPlace: false,
     openSettings: () => undefined,
@@ -92,9 +100,16 @@ function titleFor(city: string, locationValue: string | null): string {
   return `${city}(${locationValue})`;
 }
 
+/** The chosen location and the unit a forecast was asked for, as its title and signs show them. */
+interface AskedFor {
+  locationValue: string | null;
+  tempUnit: string;
+}
+
 /**
- * The reply with every text of it that Home shows or saves taken through `redact`: the city's name
- * and each step's conditions. The checks have already bounded the steps to MOST_STEPS.
+ * The forecast with every text of it that Home shows, saves or keeps taken through `redact`: the
+ * city's name and each step's conditions. A reply's own texts may echo the request, key and all.
+ * The checks have already bounded the steps to MOST_STEPS.
  */
 function withTextsRedacted(reply: ForecastResponse, redact: (text: string) => string): ForecastResponse {
   const weather = (conditions: unknown): unknown =>
@@ -113,9 +128,9 @@ function withTextsRedacted(reply: ForecastResponse, redact: (text: string) => st
 }
 
 /**
- * Fills Home from a usable reply, recolours the app, and starts remembering the city. Everything
- * is worked out before anything is written, so Home shows either all of the reply or none of it.
- * `current` tells the saved-locations update whether this reply's load is still the latest.
+ * Fills Home from a usable reply, recolours the app, and starts remembering the city and keeping
+ * the forecast. `current` tells the saved-locations update whether this reply's load is still the
+ * latest.
  */
 export function showForecast(
   received: ForecastResponse,
@@ -124,16 +139,53 @@ export function showForecast(
   ctx: AppContext,
   current: () => boolean = () => true,
 ): void {
-  const { vars, config } = ctx;
-  // The reply's own texts may echo the request, key and all: only what is left without it shows,
-  // on every line of Home and in the saved list alike.
+  const { locationValue, tempUnit } = ctx.vars;
+  // Only what is left of the reply without the key shows, is saved and is kept.
   const reply = withTextsRedacted(received, ctx.platform.redact);
+  fillHome(reply, variant, view, ctx, { locationValue, tempUnit });
+  Object.assign(view, { updated: '', shownSince: Date.now() });
   const city = reply.city.name;
-  const chosen = vars.locationValue;
-  const metric = vars.tempUnit === 'metric';
+  if (city !== '') void rememberLocation(city, locationValue, ctx, current);
+  void keepForecast(reply, locationValue, tempUnit, ctx);
+}
+
+/**
+ * Fills Home from a stored forecast at `now`, with the line that says how old it is; false when
+ * every step of it is over. Nothing is remembered or kept: only a reply does that.
+ */
+export function showStoredForecast(
+  entry: StoredForecast,
+  chosen: string | null,
+  view: HomeView,
+  ctx: AppContext,
+  now = Date.now(),
+): boolean {
+  const forecast = forecastFrom(entry, now);
+  if (forecast === null) return false;
+  // Kept without the key already; every forecast Home shows passes the same step all the same.
+  const shown = withTextsRedacted(forecast, ctx.platform.redact);
+  fillHome(shown, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit });
+  Object.assign(view, { updated: ageLine(entry.arrivedAt, now, 'stored'), shownSince: entry.arrivedAt });
+  return true;
+}
+
+/**
+ * Fills Home from a forecast whose texts are redacted, and recolours the app. Everything is worked
+ * out before anything is written, so Home shows either all of the forecast or none of it.
+ */
+function fillHome(
+  reply: ForecastResponse,
+  variant: LoadVariant,
+  view: HomeView,
+  ctx: AppContext,
+  { locationValue: chosen, tempUnit }: AskedFor,
+): void {
+  const { vars, config } = ctx;
+  const city = reply.city.name;
+  const metric = tempUnit === 'metric';
   const unitSign = metric ? 'ºC' : 'ºF';
   const first = reply.list[0];
-  const colour = temperatureColour(first.main.temp, vars.tempUnit);
+  const colour = temperatureColour(first.main.temp, tempUnit);
   const units = { temperature: unitSign, speed: metric ? 'm/s' : 'mi/hr', metric };
 
   const today: TodayEntry[] = [];
@@ -154,7 +206,7 @@ export function showForecast(
     minTempValues.push(trunc(step.main.temp_min));
   });
 
-  const fields: Omit<HomeView, 'doRefresh' | 'needsPlace' | 'openSettings'> = {
+  const fields: Omit<HomeView, 'doRefresh' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince'> = {
     title: titleFor(city, chosen),
     myStyle: colourBackground(colour),
     atp: `${shortestDecimal(first.main.pressure)} hPa`,
@@ -181,5 +233,4 @@ export function showForecast(
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });
   Object.assign(view, fields);
-  if (city !== '') void rememberLocation(city, chosen, ctx, current);
 }
