@@ -3,11 +3,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appIdSetting } from './src/state/config';
 import { appName } from './src/state/identity';
+import { buildSettings } from './tools/settings';
 
 // The phone projects take the built web app from dist/. The package identifier is the one the
-// app's store link names (VANTREL_APP_ID, or the app's own); the Android and iOS projects were
-// made with it.
-const appId = appIdSetting(process.env);
+// app's store link names (VANTREL_APP_ID, from the environment or .env as the build reads it, or
+// the app's own); the Android and iOS projects were made with it.
+const appId = appIdSetting(buildSettings());
 
 // The Capacitor commands run in the project's folder.
 const { version } = JSON.parse(readFileSync(resolve(process.cwd(), 'package.json'), 'utf8')) as {

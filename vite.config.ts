@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
@@ -14,14 +14,9 @@ import {
 import { appDescription, appName, brandColour } from './src/state/identity.ts';
 import { forecastServicePlugin } from './tools/forecast-service/vite-plugin.ts';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy/vite-plugin.ts';
+import { buildSettings } from './tools/settings.ts';
 
 type Env = Record<string, string | undefined>;
-
-/** The VANTREL_* settings, from the environment over the .env files. */
-function readEnv(mode: string): Env {
-  const fromProcess = Object.entries(process.env).filter(([name]) => name.startsWith('VANTREL_'));
-  return { ...loadEnv(mode, process.cwd(), 'VANTREL_'), ...Object.fromEntries(fromProcess) };
-}
 
 /** Validates the settings; a malformed one stops the build or the dev server with one line. */
 function readSettings(env: Env, demo: boolean): AppConfig {
@@ -191,7 +186,7 @@ const PREVIEW_MODE = 'preview';
 const PREVIEW_DIR = 'dist-preview';
 
 export default defineConfig(({ command, mode, isPreview }) => {
-  const env = readEnv(mode);
+  const env = buildSettings(mode);
   const preview = mode === PREVIEW_MODE;
   // With no key and no service of the developer's own, `npm start` and `npm run preview` (its
   // build and its server) run on the demo service.

@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { buildForecastUrl } from '../src/forecast/request.ts';
 import { defaultSettings } from '../src/state/config.ts';
+import { appName } from '../src/state/identity.ts';
 import { buildApp } from '../tools/build-app.ts';
 import { ionicComponentsTreeShaking } from '../vite.config.ts';
 import { POSITION } from './servers.ts';
@@ -67,7 +68,12 @@ async function buildReference(weatherOrigin: string): Promise<BuiltPage> {
     root: fileURLToPath(new URL('./reference/', import.meta.url)),
     base: '/',
     logLevel: 'warn',
-    plugins: [vue(), ionicComponentsTreeShaking()],
+    plugins: [
+      vue(),
+      ionicComponentsTreeShaking(),
+      // Titled with the app's name, as the app's page is.
+      { name: 'bench:app-name', transformIndexHtml: () => [{ tag: 'title', children: appName }] },
+    ],
     define: { __FORECAST_URL__: JSON.stringify(forecastUrl(weatherOrigin)) },
     build: { outDir: folder, emptyOutDir: true, target: 'es2022' },
   });
@@ -80,7 +86,7 @@ async function writeFloor(weatherOrigin: string): Promise<BuiltPage> {
 <html lang="en">
   <head>
     <meta charset="utf-8" />
-    <title>Vantrel</title>
+    <title>${appName}</title>
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <meta name="description" content="The least a page can do to show a forecast." />
     <link rel="icon" href="data:," />

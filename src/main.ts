@@ -46,6 +46,8 @@ async function start(): Promise<void> {
     .use(IonicVue, ionicConfig)
     .use(router);
   provideAppContext(app, ctx);
+  // A fault inside a screen is written where every other line goes: without the key.
+  app.config.errorHandler = (error, _instance, info) => platform.console.error(error, info);
 
   // Run: the phone's keyboard and status bar, then the first screen.
   await setUpKeyboardAndStatusBar();

@@ -7,6 +7,7 @@ import { recallForecast } from './storedForecast';
 import {
   CURRENT_POSITION,
   fail,
+  GRANTED,
   NO_REPLY,
   positionErrorText,
   type HttpFailure,
@@ -15,8 +16,6 @@ import {
 import { NetworkMessage } from '@/state/texts';
 import type { AppContext } from '@/state/context';
 import type { ForecastTurn } from '@/state/variables';
-
-const GRANTED = 'GRANTED';
 
 /** The integer part of an OS version from its leading digits: "6.0.1" gives 6; none gives NaN. */
 export function osMajorVersion(version: string): number {

@@ -5,7 +5,7 @@ import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
 import type { LoadVariant } from './loadVariant';
 import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance';
 import { rememberLocation } from './rememberLocation';
-import { rainfall, type ForecastResponse } from './reply';
+import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
 import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
@@ -110,21 +110,44 @@ interface AskedFor {
 }
 
 /**
+ * The forecast with every text of it that Home shows, saves or keeps taken through `redact`: the
+ * city's name and each step's conditions. A reply's own texts may echo the request, key and all.
+ * The checks have already bounded the steps to MOST_STEPS.
+ */
+function withTextsRedacted(reply: ForecastResponse, redact: (text: string) => string): ForecastResponse {
+  const weather = (conditions: unknown): unknown =>
+    Array.isArray(conditions)
+      ? conditions.map((condition: unknown) =>
+          isObject(condition) && isText(condition.description)
+            ? { ...condition, description: redact(condition.description) }
+            : condition,
+        )
+      : conditions;
+  return {
+    ...reply,
+    city: { ...reply.city, name: redact(reply.city.name) },
+    list: reply.list.map((step) => ({ ...step, weather: weather(step.weather) as typeof step.weather })),
+  };
+}
+
+/**
  * Fills Home from a usable reply, recolours the app, and starts remembering the city and keeping
  * the forecast. `current` tells the saved-locations update whether this reply's load is still the
  * latest.
  */
 export function showForecast(
-  reply: ForecastResponse,
+  received: ForecastResponse,
   variant: LoadVariant,
   view: HomeView,
   ctx: AppContext,
   current: () => boolean = () => true,
 ): void {
   const { locationValue, tempUnit } = ctx.vars;
+  // Only what is left of the reply without the key shows, is saved and is kept.
+  const reply = withTextsRedacted(received, ctx.platform.redact);
   fillHome(reply, variant, view, ctx, { locationValue, tempUnit });
   Object.assign(view, { updated: '', shownSince: Date.now() });
-  const city = ctx.platform.redact(reply.city.name);
+  const city = reply.city.name;
   if (city !== '') void rememberLocation(city, locationValue, ctx, current);
   void keepForecast(reply, locationValue, tempUnit, ctx);
 }
@@ -142,14 +165,16 @@ export function showStoredForecast(
 ): boolean {
   const forecast = forecastFrom(entry, now);
   if (forecast === null) return false;
-  fillHome(forecast, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit });
+  // Kept without the key already; every forecast Home shows passes the same step all the same.
+  const shown = withTextsRedacted(forecast, ctx.platform.redact);
+  fillHome(shown, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit });
   Object.assign(view, { updated: ageLine(entry.arrivedAt, now, 'stored'), shownSince: entry.arrivedAt });
   return true;
 }
 
 /**
- * Fills Home from a forecast and recolours the app. Everything is worked out before anything is
- * written, so Home shows either all of the forecast or none of it.
+ * Fills Home from a forecast whose texts are redacted, and recolours the app. Everything is worked
+ * out before anything is written, so Home shows either all of the forecast or none of it.
  */
 function fillHome(
   reply: ForecastResponse,
@@ -159,9 +184,7 @@ function fillHome(
   { locationValue: chosen, tempUnit }: AskedFor,
 ): void {
   const { vars, config } = ctx;
-  // The reply's own texts may echo the request, key and all: only what is left without it shows.
-  const { redact } = ctx.platform;
-  const city = redact(reply.city.name);
+  const city = reply.city.name;
   const metric = tempUnit === 'metric';
   const unitSign = metric ? 'ºC' : 'ºF';
   const first = reply.list[0];
@@ -176,7 +199,7 @@ function fillHome(
     if (index < 3) {
       today.push({
         timetoshow: stripTime(step.dt),
-        Description: redact(step.weather[0].description),
+        Description: step.weather[0].description,
         CurrentTemp: `${trunc(step.main.temp)}${unitSign}`,
         iconUrl: iconAddress(config.iconBaseUrl, step.weather[0].icon),
       });
@@ -198,7 +221,7 @@ function fillHome(
     ws: `${shortestDecimal(first.wind.speed)} ${units.speed}`,
     dw: `${shortestDecimal(first.wind.deg)} º`,
     rainper: `${shortestDecimal(rainfall(first))} mm`,
-    wText: redact(first.weather[0].description),
+    wText: first.weather[0].description,
     currentTemp: `${trunc(first.main.temp)}${unitSign}`,
     imgURl: iconAddress(config.iconBaseUrl, first.weather[0].icon),
     TodaysData: today,

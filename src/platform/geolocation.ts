@@ -1,6 +1,7 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import {
   fail,
+  GRANTED,
   succeed,
   type LocationAuthorization,
   type Outcome,
@@ -10,11 +11,11 @@ import {
 } from './services';
 
 /**
- * The authorization as a status text, granted being "GRANTED". Approximate location, which
+ * The authorization as a status text, GRANTED when granted. Approximate location, which
  * Android 12 and later let the user grant alone, is enough for a forecast.
  */
 function statusText(permission: PermissionStatus): string {
-  if (permission.location === 'granted' || permission.coarseLocation === 'granted') return 'GRANTED';
+  if (permission.location === 'granted' || permission.coarseLocation === 'granted') return GRANTED;
   return permission.location.toUpperCase().replaceAll('-', '_');
 }
 

@@ -27,7 +27,10 @@ export interface DeviceInfo {
   osVersion(): string;
 }
 
-/** Location authorization (asked for on Android 6 and later). Statuses are texts; granted is "GRANTED". */
+/** The location authorization's status when the user granted it. */
+export const GRANTED = 'GRANTED';
+
+/** Location authorization (asked for on Android 6 and later). Statuses are texts, GRANTED among them. */
 export interface LocationAuthorization {
   status(): Promise<Outcome<string>>;
   request(): Promise<Outcome<string>>;

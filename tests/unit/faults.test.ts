@@ -2,9 +2,10 @@
 // answer late (after the screen was left and entered again) and never to answer. The app's own
 // guards sit over the faulty calls as they sit over the platform in the running app: the
 // preference store's deadline, the position guard, the HTTP client's time-out and body reading,
-// and the alert queue. In every cell the app must stay usable (no loading overlay left up; the
-// next entry into Home and a pull load normally) and no stored preference may be lost or
-// overwritten by the failure.
+// and the alert queue. Each cell says what the user sees once its fault has played out (the
+// alerts shown, what Home shows, what is stored); in every cell the app must then stay usable (no
+// loading overlay left up; the next entry into Home and a pull load normally) and no stored
+// preference may be lost or overwritten by the failure.
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doRefresh, homeController } from '@/forecast/homeController';
@@ -190,6 +191,38 @@ function world(fault: Fault) {
 
 type World = ReturnType<typeof world>;
 
+type Stored = typeof STORED;
+
+/**
+ * What the user sees once a fault has played out: every alert shown so far, Home's title, and
+ * the preferences stored. A call that fails, throws or never answers has played out when every
+ * guard has given up on it; one that answers late, when its answer has come after the user did
+ * the same again.
+ */
+interface Seen {
+  alerts: string[];
+  home: string;
+  stored: Stored;
+}
+
+const seen = (home: string, stored: Stored, alerts: string[] = []): Seen => ({ home, stored, alerts });
+/** The same for a call that fails, throws or never answers, and what a late answer leaves. */
+const unlessLate = (faulty: Seen, late: Seen): Record<Fault, Seen> => ({
+  fails: faulty,
+  throws: faulty,
+  'never answers': faulty,
+  'answers late': late,
+});
+
+/** Paris's forecast for the chosen Lyon, which the saved-list update then adds. */
+const LYON_SHOWN = seen('Paris(Lyon)', { ...STORED, locationArray: ['London', 'Paris', 'Lyon'] });
+/** Home left empty, no alert, nothing stored changed. */
+const NOTHING = seen('', STORED);
+/** The alert of a request with no reply. */
+const NO_REPLY_ALERT = '{"body":null,"status":0,"statusText":""}';
+const NOTICE = 'This feature will be available in next release.';
+const GET_READY = 'Get ready to view weather of Oslo !!';
+
 /** Where a faulty call is made: it is made faulty, the user does something, then does it again. */
 interface Site {
   call: string;
@@ -198,7 +231,11 @@ interface Site {
   act(w: World): Promise<void>;
   /** The same again, once the call is well, as the user would: leave the screen and enter it. */
   again(w: World): Promise<void>;
-  /** What must hold after the call misbehaved and the user did it again. */
+  /** What the user sees for each fault of the call. */
+  seen: Record<Fault, Seen>;
+  /** The location chosen in the end, after the user did it again; Lyon unless the site chooses. */
+  chosen?: (fault: Fault) => string;
+  /** What else must hold after the call misbehaved and the user did it again. */
   check?(w: World, fault: Fault): void | Promise<void>;
 }
 
@@ -241,33 +278,52 @@ const sites: Site[] = [
     call: 'the preference fetch of the chosen location',
     install: (w) => w.faultyStore((key) => key === 'locationValue', 'get'),
     ...onHome,
+    seen: unlessLate(NOTHING, LYON_SHOWN),
   },
   {
     call: 'the preference fetch of the unit',
     install: (w) => w.faultyStore((key) => key === 'tempValue', 'get'),
     ...onHome,
+    seen: unlessLate(NOTHING, LYON_SHOWN),
   },
   {
     call: 'the preference fetch of the saved list',
     install: (w) => w.faultyStore((key) => key === 'locationArray', 'get'),
     ...onHome,
+    // The forecast shows; a list that cannot be read is left as it is, never written over.
+    seen: unlessLate(seen('Paris(Lyon)', STORED), LYON_SHOWN),
   },
   {
     call: 'the preference stores of the saved-list update',
     install: (w) => w.faultyStore(() => true, 'set'),
     ...onHome,
+    seen: unlessLate(seen('Paris(Lyon)', STORED), LYON_SHOWN),
   },
-  { call: 'the position', install: (w) => w.faultyPosition(), ...onHome },
-  { call: 'the authorization status', install: (w) => w.faultyAuthorization('status'), ...onHome },
-  { call: 'the authorization request', install: (w) => w.faultyAuthorization('request'), ...onHome },
+  {
+    call: 'the position',
+    install: (w) => w.faultyPosition(),
+    ...onHome,
+    // A place is chosen: the load asks by its name without the position.
+    seen: unlessLate(LYON_SHOWN, LYON_SHOWN),
+  },
+  {
+    call: 'the authorization status',
+    install: (w) => w.faultyAuthorization('status'),
+    ...onHome,
+    seen: unlessLate(NOTHING, LYON_SHOWN),
+  },
+  {
+    call: 'the authorization request',
+    install: (w) => w.faultyAuthorization('request'),
+    ...onHome,
+    seen: unlessLate(NOTHING, LYON_SHOWN),
+  },
   {
     call: 'the forecast request',
     install: (w) => w.faultyHttp(),
     ...onHome,
-    check: (w, fault) => {
-      // A late reply of the first entry never replaces the second entry's.
-      if (fault === 'answers late') expect(w.home.title).toBe('Paris(Lyon)');
-    },
+    // A late reply of the first entry (named Late) never replaces the second entry's.
+    seen: unlessLate(seen('', STORED, [NO_REPLY_ALERT]), LYON_SHOWN),
   },
   {
     call: 'the alert of a failed request',
@@ -276,42 +332,64 @@ const sites: Site[] = [
       w.http.next(fail({ body: { cod: '503' }, status: 503, statusText: 'Service Unavailable' }));
     },
     ...onHome,
+    // An alert that cannot be shown is not; one shown late comes after the next entry's forecast.
+    seen: unlessLate(NOTHING, {
+      ...LYON_SHOWN,
+      alerts: ['{"body":{"cod":"503"},"status":503,"statusText":"Service Unavailable"}'],
+    }),
   },
   {
     call: 'the preference fetches of Settings',
     install: (w) => w.faultyStore((key) => key === 'locationArray', 'get'),
     ...twice(enterSettings),
+    // The choice is stored even when the saved list cannot be read.
+    seen: unlessLate(
+      seen('', { ...STORED, locationValue: 'London' }),
+      seen('', { ...STORED, locationValue: 'London' }),
+    ),
+    chosen: () => 'London',
   },
   {
     call: 'the preference store of a choice in Settings',
     install: (w) => w.faultyStore((key) => key === 'locationValue', 'set'),
     ...twice(enterSettings),
+    // A choice that could not be stored leaves the one before it; done again, it holds.
+    seen: unlessLate(NOTHING, seen('', { ...STORED, locationValue: 'London' })),
+    chosen: () => 'London',
   },
   {
     call: 'the alert of Add Location',
     install: (w) => w.faultyAlerts(),
     ...twice(enterAddLocation),
-    check: (w, fault) => {
-      // An alert that cannot be shown counts as dismissed; one that never is holds the name back.
-      const stores = w.storage.writes.filter(([key, value]) => key === 'locationValue' && value === '"Oslo"');
-      expect(stores.length > 0).toBe(fault !== 'never answers');
+    // An alert that cannot be shown counts as dismissed; one that never is holds the name back,
+    // and the next alert waits behind it.
+    seen: {
+      fails: seen('', { ...STORED, locationValue: 'Oslo' }),
+      throws: seen('', { ...STORED, locationValue: 'Oslo' }),
+      'answers late': seen('', { ...STORED, locationValue: 'Oslo' }, [GET_READY, GET_READY]),
+      'never answers': NOTHING,
     },
+    chosen: (fault) => (fault === 'never answers' ? 'Lyon' : 'Oslo'),
   },
   {
     call: 'the position of World Weather',
     install: (w) => w.faultyPosition(),
     ...twice(enterWorldWeather),
-    check: (w, fault) => {
-      const errors = w.timeline.filter((event) => event.startsWith('alert {"code"'));
-      expect(errors.length).toBe(fault === 'answers late' ? 0 : 1);
-      // One map, the second entry's: a position for the entry that was left builds none.
-      expect(w.mapsBuilt).toEqual({ created: 1, alive: 1 });
+    // The position's error as it came; a position for an entry that was left shows nothing.
+    seen: {
+      fails: seen('', STORED, [NOTICE, '{"code":2,"message":"Position unavailable"}']),
+      throws: seen('', STORED, [NOTICE, '{"code":"UNKNOWN","message":"the service crashed"}']),
+      'never answers': seen('', STORED, [NOTICE, '{"code":3,"message":"Timeout expired"}']),
+      'answers late': seen('', STORED, [NOTICE, NOTICE]),
     },
+    // One map, the second entry's: a position for the entry that was left builds none.
+    check: (w) => expect(w.mapsBuilt).toEqual({ created: 1, alive: 1 }),
   },
   {
     call: 'the notice of World Weather',
     install: (w) => w.faultyAlerts(),
     ...twice(enterWorldWeather),
+    seen: unlessLate(NOTHING, seen('', STORED, [NOTICE, NOTICE])),
     check: (w) => expect(w.position.calls.length).toBeGreaterThanOrEqual(1),
   },
 ];
@@ -346,8 +424,17 @@ describe('the fault matrix', () => {
 
   const cells = sites.flatMap((site) => FAULTS.map((fault) => ({ ...site, fault })));
 
-  it.each(cells)('$call $fault', async ({ install, act, again, check, fault }) => {
+  it.each(cells)('$call $fault', async ({ install, act, again, seen: outcomes, chosen, check, fault }) => {
     const w = world(fault);
+    const shown = (): Seen => ({
+      alerts: w.timeline.filter((event) => event.startsWith('alert ')).map((event) => event.slice(6)),
+      home: w.home.title,
+      stored: {
+        locationArray: w.storage.read('locationArray') as string[],
+        locationValue: w.storage.read('locationValue') as string,
+        tempValue: w.storage.read('tempValue') as string,
+      },
+    });
     install(w);
     await act(w);
     if (fault === 'answers late') {
@@ -355,9 +442,11 @@ describe('the fault matrix', () => {
       await again(w);
       w.faulty.release();
       await settle();
+      expect(shown()).toEqual(outcomes[fault]);
     } else {
       await vi.advanceTimersByTimeAsync(LONGER_THAN_ANY_GUARD_MS);
       await settle();
+      expect(shown()).toEqual(outcomes[fault]);
       // The overlay covers the tabs: it must be gone before the user can do anything again.
       expect(w.overlayUp()).toBe(false);
       w.faulty.heal();
@@ -383,7 +472,7 @@ describe('the fault matrix', () => {
     const list = w.storage.read('locationArray') as string[];
     expect(list).toEqual(expect.arrayContaining(STORED.locationArray));
     expect(w.storage.read('tempValue')).toBe('metric');
-    expect(['Lyon', 'London', 'Oslo']).toContain(w.storage.read('locationValue'));
+    expect(w.storage.read('locationValue')).toBe(chosen?.(fault) ?? 'Lyon');
   });
 
   it.each(FAULTS)('the code of a screen %s', async (fault) => {

@@ -18,6 +18,7 @@ const xmlResources: Record<string, string> = {
   '@xml/data_extraction_rules': dataExtractionRules,
   '@xml/network_security_config': networkSecurityConfig,
 };
+const androidXml = import.meta.glob('/android/app/src/main/res/xml/*.xml');
 const xml = (text: string) => new DOMParser().parseFromString(text, 'application/xml');
 
 describe('the Android project', () => {
@@ -28,6 +29,17 @@ describe('the Android project', () => {
     expect(Object.keys(xmlResources)).toContain(reference);
     return xml(xmlResources[reference]);
   };
+
+  it('shares no files with other apps', () => {
+    // The web view's cache, which holds the map tiles' addresses, is one of the folders a file
+    // provider could hand out; nothing in the app hands out files.
+    expect(manifest.querySelectorAll('provider')).toHaveLength(0);
+    expect(Object.keys(androidXml).sort()).toEqual(
+      Object.keys(xmlResources)
+        .map((name) => `/android/app/src/main/res/xml/${name.replace('@xml/', '')}.xml`)
+        .sort(),
+    );
+  });
 
   it('lets other apps start the launcher and nothing else', () => {
     const components = [
@@ -93,12 +105,61 @@ describe('the phone projects', () => {
   it('carry the app’s name and package identifier', () => {
     const string = (name: string) =>
       new RegExp(`<string name="${name}">([^<]*)</string>`).exec(androidStrings)?.[1];
-    expect([string('app_name'), string('title_activity_main')]).toEqual([appName, appName]);
+    expect([string('app_name'), string('title_activity_main')]).toEqual([appName, '@string/app_name']);
     expect([string('package_name'), string('custom_url_scheme')]).toEqual([defaultAppId, defaultAppId]);
     expect(androidBuild).toContain(`applicationId "${defaultAppId}"`);
     expect(infoPlist).toMatch(new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${appName}</string>`));
     const bundleIds = [...iosProject.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
     expect(new Set(bundleIds)).toEqual(new Set([defaultAppId]));
     expect(capacitorConfig.appName).toBe(appName);
+  });
+});
+
+describe('the app’s name and the status of a granted authorization', () => {
+  // What the app, its phone projects and the benchmark are made of; what `npx cap sync` copies
+  // in and what the benchmark builds are not.
+  const sources = import.meta.glob(
+    [
+      '/src/**/*.{ts,vue}',
+      '/tools/**/*.{ts,mjs}',
+      '/bench/**/*.{ts,vue,html,mjs}',
+      '!/bench/output/**',
+      '/android/app/src/**/*.{xml,java}',
+      '!/android/app/src/main/assets/**',
+      '/ios/App/App/**/*.{plist,swift,storyboard}',
+      '!/ios/App/App/public/**',
+      '/capacitor.config.ts',
+      '/vite.config.ts',
+      '/index.html',
+    ],
+    { query: '?raw', import: 'default', eager: true },
+  ) as Record<string, string>;
+  /** How often each file writes `pattern`, for the files that do. */
+  const written = (pattern: RegExp) =>
+    Object.fromEntries(
+      Object.entries(sources)
+        .map(([path, text]) => [path, text.match(pattern)?.length ?? 0] as const)
+        .filter(([, count]) => count > 0),
+    );
+
+  it('are each written once, and every phone project writes the name once, in its own place', () => {
+    for (const folder of ['/src/', '/bench/', '/android/', '/ios/'])
+      expect(Object.keys(sources).some((path) => path.startsWith(folder))).toBe(true);
+    // As a text (quoted, or an element's content); a comment may name the app.
+    expect(written(/(?<=['"`>])Vantrel\b/g)).toEqual({
+      '/src/state/identity.ts': 1,
+      '/android/app/src/main/res/values/strings.xml': 1,
+      '/ios/App/App/Info.plist': 1,
+    });
+    expect(written(/['"`]GRANTED['"`]/g)).toEqual({ '/src/platform/services.ts': 1 });
+  });
+
+  it('leaves no code of a project template in the Android project', () => {
+    const java = Object.entries(sources).filter(([path]) => path.endsWith('.java'));
+    expect(java.map(([path]) => path)).toEqual([
+      '/android/app/src/main/java/app/vantrel/weather/MainActivity.java',
+    ]);
+    for (const [, text] of java)
+      expect(text).toMatch(new RegExp(`^package ${defaultAppId.replaceAll('.', '\\.')};`, 'm'));
   });
 });

@@ -252,4 +252,23 @@ describe('the key in a reply that Home shows', () => {
     expect(kept).toContain('Paris <key>');
     expect(showsKeyPiece(kept, KEY)).toBe(false);
   });
+
+  it('leaves it on no line of Home: the days ahead and the sun times name the city without it', async () => {
+    const app = createTestApp();
+    app.ctx.platform = withKeyRedacted(app.ctx.platform, KEY);
+    const reply = parisReply(`Paris ${KEY.toUpperCase()}`);
+    reply.city.timezone = -5 * 3600; // another zone than the phone's, so the sun times name the city
+    reply.list.forEach((step, index) => {
+      step.weather[0].description = `${index % 2 ? 'rain' : 'cloud'} ${KEY.slice(0, 12)}\u00ad${KEY.slice(12)}`;
+    });
+    const view = emptyHomeView();
+    showForecast(readForecastReply(reply) as ForecastResponse, 'OnEntry', view, app.ctx);
+    await settle();
+    expect(view.moreNow.find((line) => line.label === 'Sunrise:')?.value).toMatch(/ in Paris <key>\)$/);
+    expect(view.days.length).toBeGreaterThan(4);
+    for (const day of view.days) expect(day.details).toMatch(/^(rain|cloud) <key>/);
+    const everyText = JSON.stringify(view);
+    expect(everyText).toContain('<key>');
+    expect(showsKeyPiece(everyText, KEY)).toBe(false);
+  });
 });
