@@ -3,7 +3,15 @@
 // tile draws; the chart's text alternative and the backing's contrast over every temperature colour
 // (a unit test) stand in for it.
 import { describe, expect, it } from 'vitest';
-import { gate, replyAt, screenshotPath, useApp, type AppSession, type ScreenName } from './support/app';
+import {
+  gate,
+  replyAt,
+  screenshotPath,
+  seedPreferences,
+  useApp,
+  type AppSession,
+  type ScreenName,
+} from './support/app';
 import { axeViolations, settled } from './support/axe';
 import { COLOUR_20, profiles, titled } from './support/constants';
 import { smallTargets } from './support/layout';
@@ -213,7 +221,10 @@ describe.each(
 
   it(`${named}: Settings and Add Location follow the scheme before any forecast, and have no violations`, async () => {
     const app = await open('#/tab/settings');
+    await seedPreferences(app, { locationArray: ['Paris', 'Lyon'] });
     await app.screen('Settings').waitFor();
+    await app.tap('button', 'Edit Places');
+    await app.page.getByRole('button', { name: 'Remove Lyon' }).waitFor();
     const dark = profile.scheme === 'dark';
     const isDark = (colour: string) =>
       colour
@@ -249,6 +260,12 @@ describe.each(
     await app.screen('Settings').waitFor();
     await expect.poll(() => backgroundOf(app, 'Settings')).toBe(COLOUR_20);
     expect(await axeViolations(app.page)).toEqual([]);
+    // The saved places open for editing, and the line that offers to undo a removal.
+    await app.tap('button', 'Edit Places');
+    await app.tap('button', 'Remove Paris');
+    await app.page.getByRole('button', { name: 'Undo removing Paris' }).waitFor();
+    expect(await axeViolations(app.page)).toEqual([]);
+    expect(await smallTargets(app.page)).toEqual([]);
 
     await app.tap('link', 'Add Location');
     await app.screen('Add Location').waitFor();

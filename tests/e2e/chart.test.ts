@@ -2,6 +2,7 @@
 // hides nothing when tapped, and its highs and lows in words for screen readers.
 import { describe, expect, it } from 'vitest';
 import { replyAt, useApp, type AppSession } from './support/app';
+import { replyWith, step } from '../unit/support/replies';
 import { settled } from './support/axe';
 import { profiles, titled } from './support/constants';
 
@@ -36,6 +37,90 @@ function seriesInk(app: AppSession) {
       else if (near(index, [0xff, 0x8a, 0x80])) minimum += 1;
     }
     return { maximum, minimum };
+  });
+}
+
+/**
+ * Four steps whose highs all stand at the top of the plot; the lows stand at its bottom at the ends
+ * and near the top in the middle two. A tap half-way between the middle two lands far from every point.
+ */
+function fourSteps() {
+  const start = new Date(2026, 0, 5, 9);
+  const limits = [
+    [20, 0],
+    [20, 18],
+    [20, 18],
+    [20, 0],
+  ];
+  return replyWith(
+    'Paris',
+    limits.map(([high, low], index) => {
+      const entry = step(new Date(start.getTime() + index * 3 * 3600_000), high);
+      Object.assign(entry.main, { temp_max: high, temp_min: low });
+      return entry;
+    }),
+  );
+}
+
+/**
+ * Reads the chart drawn from `fourSteps`: the point half-way between its two middle steps, half-way
+ * down the plot (in CSS pixels from the canvas's corner); the legend's band above the plot (its
+ * pixels, to compare); and the tooltip, if one is open: its box, and how many pixels of each
+ * series' colour it holds.
+ */
+function readChart(app: AppSession) {
+  return app.chart().evaluate((canvas: HTMLCanvasElement) => {
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const scale = canvas.width / canvas.getBoundingClientRect().width;
+    const at = (x: number, y: number) => data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4);
+    const near = ([r, g, b, a]: Uint8ClampedArray, [R, G, B]: number[]) =>
+      a > 230 && Math.abs(r - R) + Math.abs(g - G) + Math.abs(b - B) < 30;
+    const [high, low] = [
+      [0xff, 0x52, 0x52],
+      [0xff, 0x8a, 0x80],
+    ];
+    // The highs' line: the row that holds the most of its colour, and where it starts and ends.
+    let [highRow, most] = [0, 0];
+    for (let y = 0; y < height; y += 1) {
+      let count = 0;
+      for (let x = 0; x < width; x += 1) if (near(at(x, y), high)) count += 1;
+      if (count > most) [highRow, most] = [y, count];
+    }
+    const inRow = [...Array(width).keys()].filter((x) => near(at(x, highRow), high));
+    let lowest = 0;
+    for (let y = 0; y < height; y += 1)
+      for (let x = 0; x < width; x += 1) if (near(at(x, y), low)) lowest = y;
+    // The tooltip: Chart.js draws its box in black at 80 %.
+    const box = { left: width, top: height, right: -1, bottom: -1 };
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const [r, g, b, a] = at(x, y);
+        if (r + g + b > 30 || a < 180 || a > 230) continue;
+        Object.assign(box, {
+          left: Math.min(box.left, x),
+          top: Math.min(box.top, y),
+          right: Math.max(box.right, x),
+          bottom: Math.max(box.bottom, y),
+        });
+      }
+    }
+    const tooltip = box.right < 0 ? null : { ...box, high: 0, low: 0 };
+    if (tooltip) {
+      for (let y = box.top; y <= box.bottom; y += 1) {
+        for (let x = box.left; x <= box.right; x += 1) {
+          if (near(at(x, y), high)) tooltip.high += 1;
+          else if (near(at(x, y), low)) tooltip.low += 1;
+        }
+      }
+    }
+    // Above the highs' line, clear of its points and of the axis' top label.
+    const legendRows = Math.max(0, highRow - Math.round(10 * scale));
+    return {
+      between: { x: (inRow[0] + inRow.at(-1)!) / 2 / scale, y: (highRow + lowest) / 2 / scale },
+      legendRows,
+      legend: Array.from(data.subarray(0, legendRows * width * 4)).join(),
+      tooltip,
+    };
   });
 }
 
@@ -81,6 +166,29 @@ describe.each(titled(profiles, (profile) => `The Home chart on an ${profile.name
 
       // Named for screen readers, which read the highs and lows as its description.
       expect(await app.description(app.chart())).toBe('Highest 23ºC on Wed 1 PM, lowest 14ºC on Mon 4 AM');
+    });
+
+    it(`${phone}: opens one tooltip with both series on a tap between two points, below the legend`, async () => {
+      const app = await open();
+      app.answerWith({ json: fourSteps() });
+      await app.goto('#/tab/home');
+      await app.expectLoaded();
+      await app.chart().scrollIntoViewIfNeeded();
+      await expect.poll(async () => (await readChart(app)).legendRows).toBeGreaterThan(0);
+      await settled(app.page);
+      const before = await readChart(app);
+      expect(before.tooltip).toBeNull();
+
+      const box = (await app.chart().boundingBox())!;
+      await app.page.touchscreen.tap(box.x + before.between.x, box.y + before.between.y);
+      await expect.poll(async () => (await readChart(app)).tooltip).not.toBeNull();
+      await settled(app.page);
+      const after = await readChart(app);
+      // A colour box for each series: the highs' and the lows' line colours inside the tooltip.
+      expect(after.tooltip!.high).toBeGreaterThan(10);
+      expect(after.tooltip!.low).toBeGreaterThan(10);
+      expect(after.tooltip!.top).toBeGreaterThanOrEqual(before.legendRows);
+      expect(after.legend === before.legend).toBe(true);
     });
   },
 );

@@ -42,6 +42,7 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
         'link "Add Location":',
         '/url: /tab/settings/addlocation',
         'button "Rate Application"',
+        'status',
       ]);
     });
 
@@ -147,6 +148,45 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
       expect(await storedPreference(app, 'locationValue')).toBe('Paris');
       await app.tapTab('Settings');
       await expect.poll(() => pickerText(app, 'Choose Location')).toBe('Paris');
+    });
+
+    it(`${phone}: removes a saved place with its own button, undoes it, and keeps it gone after a restart`, async () => {
+      const app = await openSettings(open, {
+        locationArray: ['Paris', 'London', 'Lyon'],
+        locationValue: 'London',
+      });
+      const settings = app.screen('Settings');
+      const edit = settings.getByRole('button', { name: 'Edit Places' });
+      await edit.click();
+      await expect.poll(() => edit.getAttribute('aria-expanded')).toBe('true');
+      const places = settings.getByRole('region', { name: 'Saved places' });
+      expect(await places.getByRole('listitem').allTextContents()).toEqual(['Paris', 'London', 'Lyon']);
+      const activeLabel = () => app.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+      await places.getByRole('button', { name: 'Remove London' }).click();
+      await expect.poll(() => settings.getByRole('status').textContent()).toContain('Removed London');
+      // Its row is gone with the focus it had: the focus waits on Undo.
+      await expect.poll(activeLabel).toBe('Undo removing London');
+      expect(await storedPreference(app, 'locationArray')).toEqual(['Paris', 'Lyon']);
+      expect(await storedPreference(app, 'locationValue')).toBe('');
+      await app.page.keyboard.press('Enter');
+      await expect.poll(() => storedPreference(app, 'locationArray')).toEqual(['Paris', 'London', 'Lyon']);
+      expect(await storedPreference(app, 'locationValue')).toBe('London');
+      await expect.poll(activeLabel).toBe('Remove London');
+      await expect.poll(() => pickerText(app, 'Choose Location')).toBe('London');
+
+      await places.getByRole('button', { name: 'Remove London' }).click();
+      await expect.poll(() => storedPreference(app, 'locationArray')).toEqual(['Paris', 'Lyon']);
+      await app.page.reload();
+      await openPicker(app, 'Choose Location');
+      const options = pickerOptions(app);
+      await options.first().waitFor();
+      expect((await options.allTextContents()).map((text) => text.trim())).toEqual(['Paris', 'Lyon']);
+      await app.page.keyboard.press('Escape');
+      // With none chosen, Home loads where the phone is.
+      await app.tapTab('Home');
+      await app.expectForecast('Paris');
+      expect(app.forecastRequests.at(-1)).toMatch(/forecast\?lat=/);
     });
 
     it(`${phone}: runs each screen’s controller once per entry`, async () => {

@@ -2,6 +2,8 @@
 // and is updated in place.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
+import type { ChartOptions } from 'chart.js';
+import type { ChartTapHandler } from '@/forecast/homeView';
 import ForecastChart from '@/templates/forecastChart.vue';
 
 const charts = vi.hoisted(() => [] as FakeChart[]);
@@ -11,6 +13,9 @@ interface FakeChart {
   datasets: { label: string; data: number[] }[];
   updates: number;
   destroyed: boolean;
+  /** The chart's settings as Chart.js keeps them, and the chart itself for its callbacks. */
+  options: ChartOptions<'line'>;
+  chart: unknown;
 }
 
 // The chart's own settings, with a stand-in for Chart.js that records what it was given.
@@ -19,9 +24,24 @@ vi.mock('@/shell/chart', async () => ({
   Chart: class {
     record: FakeChart;
     data: { labels: unknown; datasets: FakeChart['datasets'] };
-    constructor(_canvas: unknown, config: { data: { labels: unknown; datasets: FakeChart['datasets'] } }) {
+    config: { options: ChartOptions<'line'> };
+    constructor(
+      _canvas: unknown,
+      config: {
+        data: { labels: unknown; datasets: FakeChart['datasets'] };
+        options: ChartOptions<'line'>;
+      },
+    ) {
       this.data = config.data;
-      this.record = { labels: this.data.labels, datasets: this.data.datasets, updates: 0, destroyed: false };
+      this.config = config;
+      this.record = {
+        labels: this.data.labels,
+        datasets: this.data.datasets,
+        updates: 0,
+        destroyed: false,
+        options: config.options,
+        chart: this,
+      };
       charts.push(this.record);
     }
     update() {
@@ -50,13 +70,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function mountChart(labels: string[] = [], data: number[][] = []) {
+function mountChart(labels: string[] = [], data: number[][] = [], onTap: ChartTapHandler = () => undefined) {
   const props = reactive({
     labels,
     data,
     series: ['Max-Temp in ºC', 'Min-Temp in ºC'],
     unitvalue: 'ºC',
-    onTap: () => undefined,
+    onTap,
   });
   app = createApp({ render: () => h(ForecastChart, props) });
   app.mount(document.createElement('div'));
@@ -120,5 +140,62 @@ describe('the Home chart', () => {
     app!.unmount();
     app = null;
     expect(charts[0].destroyed).toBe(true);
+  });
+
+  it('hands a tap over a step, with both its points, to the tap handler, and names the unit on its y axis', async () => {
+    const taps: unknown[][] = [];
+    const props = mountChart(
+      ['Wed-6PM', 'Wed-9PM'],
+      [
+        [5, 4],
+        [2, 1],
+      ],
+      (points, event) => taps.push([points, event]),
+    );
+    await paintFrame();
+    const { options, chart } = charts[0];
+    // Both series at the step under the finger, wherever it lands over the step.
+    expect(options.interaction).toEqual({ mode: 'index', intersect: false });
+    const points = [
+      { datasetIndex: 0, index: 1 },
+      { datasetIndex: 1, index: 1 },
+    ];
+    const touch = { type: 'touchstart' };
+    (options.onClick as (...args: unknown[]) => void)({ native: touch }, points, chart);
+    expect(taps).toEqual([[points, touch]]);
+    expect(options.scales?.y?.title).toMatchObject({ display: true, text: 'ºC' });
+
+    props.unitvalue = 'ºF';
+    props.data = [
+      [41, 39],
+      [36, 34],
+    ];
+    await nextTick();
+    expect(options.scales?.y?.title).toMatchObject({ text: 'ºF' });
+  });
+
+  it('sets its legend, axes and tooltip in three quarters of the text size, and follows a change of it', async () => {
+    const root = document.documentElement;
+    root.style.fontSize = '32px';
+    try {
+      mountChart(['Wed-6PM'], [[5], [2]]);
+      await paintFrame();
+      const { options, chart } = charts[0];
+      const sizes = () => [
+        options.plugins?.legend?.labels?.font,
+        options.plugins?.tooltip?.titleFont,
+        options.plugins?.tooltip?.bodyFont,
+        options.scales?.x?.ticks?.font,
+        options.scales?.y?.ticks?.font,
+        options.scales?.y?.title?.font,
+      ];
+      expect(sizes()).toEqual(Array(6).fill({ size: 24 }));
+      root.style.fontSize = '16px';
+      (options.onResize as (...args: unknown[]) => void)(chart, { width: 300, height: 200 });
+      expect(sizes()).toEqual(Array(6).fill({ size: 12 }));
+      expect(charts[0].updates).toBe(1);
+    } finally {
+      root.style.fontSize = '';
+    }
   });
 });

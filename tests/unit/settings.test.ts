@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { homeController } from '@/forecast/homeController';
+import { emptyHomeView } from '@/forecast/homeView';
 import { addlocationController, emptyAddLocationView } from '@/settings/addlocationController';
 import { emptySettingsView, settingsController } from '@/settings/settingsController';
-import { createTestApp, settle } from './support/fakes';
+import { createTestApp, ok200, settle } from './support/fakes';
+import { parisReply } from './support/replies';
 
 type TestApp = ReturnType<typeof createTestApp>;
 
@@ -102,6 +105,112 @@ describe('settingsController', () => {
     view.rateUs();
     view.rateUs();
     expect(rating.opened).toBe(2);
+  });
+});
+
+describe('removing saved places', () => {
+  /** Where Home's next load asks: by name or by position. */
+  async function nextLoadAsks(app: Awaited<ReturnType<typeof enterSettings>>) {
+    app.http.calls.length = 0;
+    homeController(emptyHomeView(), app.ctx);
+    await settle();
+    return String(app.http.calls[0].args[0]).split(/[?&]/)[1];
+  }
+
+  it.each([
+    {
+      case: 'the chosen place',
+      list: ['London', 'Paris'],
+      chosen: 'Paris',
+      remove: 'Paris',
+      left: ['London'],
+      nowChosen: '',
+      asks: 'lat=48.8566',
+    },
+    {
+      case: 'another place',
+      list: ['London', 'Paris'],
+      chosen: 'Paris',
+      remove: 'London',
+      left: ['Paris'],
+      nowChosen: 'Paris',
+      asks: 'q=Paris',
+    },
+    {
+      case: 'the last place',
+      list: ['Paris'],
+      chosen: 'Paris',
+      remove: 'Paris',
+      left: [],
+      nowChosen: '',
+      asks: 'lat=48.8566',
+    },
+    {
+      case: 'a place saved twice',
+      list: ['London', 'Paris', 'London'],
+      chosen: 'Paris',
+      remove: 'London',
+      left: ['Paris'],
+      nowChosen: 'Paris',
+      asks: 'q=Paris',
+    },
+  ])(
+    '$case: gone from the stored list and the picker',
+    async ({ list, chosen, remove, left, nowChosen, asks }) => {
+      const app = await enterSettings({ list, chosen }, ({ ctx }) => (ctx.vars.locationArray = [...list]));
+      await app.view.removeLocation(remove);
+      await settle();
+      expect(app.storage.read('locationArray')).toEqual(left);
+      expect(app.storage.read('locationValue')).toBe(nowChosen);
+      expect(app.view).toMatchObject({ locationnames: left, locValue: nowChosen || null, removed: remove });
+      // Nor does the list gathered before anything was stored bring it back.
+      expect(app.ctx.vars.locationArray).toEqual(left);
+      app.http.always(ok200(parisReply()));
+      expect(await nextLoadAsks(app)).toBe(asks);
+    },
+  );
+
+  it.each([
+    { case: 'and chooses it again', chosenSince: null, nowChosen: 'Paris' },
+    { case: 'leaving a place chosen since as it is', chosenSince: 'Lyon', nowChosen: 'Lyon' },
+  ])('undoes a removal: the place goes back where it stood, $case', async ({ chosenSince, nowChosen }) => {
+    const app = await enterSettings({ list: ['London', 'Paris', 'Lyon'], chosen: 'Paris' });
+    await app.view.removeLocation('Paris');
+    if (chosenSince) app.view.selectedlocationChanged(chosenSince);
+    await app.view.undoRemove();
+    await settle();
+    expect(app.storage.read('locationArray')).toEqual(['London', 'Paris', 'Lyon']);
+    expect(app.storage.read('locationValue')).toBe(nowChosen);
+    expect(app.view).toMatchObject({
+      locationnames: ['London', 'Paris', 'Lyon'],
+      locValue: nowChosen,
+      removed: null,
+    });
+  });
+
+  it('keeps every removal of quick taps, and undoes only the last', async () => {
+    const app = await enterSettings({ list: ['London', 'Paris', 'Lyon'], chosen: 'Paris' });
+    void app.view.removeLocation('London');
+    void app.view.removeLocation('Lyon');
+    await settle();
+    expect(app.storage.read('locationArray')).toEqual(['Paris']);
+    void app.view.undoRemove();
+    void app.view.undoRemove();
+    await settle();
+    expect(app.storage.read('locationArray')).toEqual(['Paris', 'Lyon']);
+    expect(app.view.locationnames).toEqual(['Paris', 'Lyon']);
+  });
+
+  it('stores nothing when the list cannot be read or no longer holds the name', async () => {
+    const app = await enterSettings({ list: ['London'], chosen: 'London' });
+    app.storage.failGets.add('locationArray');
+    await app.view.removeLocation('London');
+    app.storage.failGets.clear();
+    await app.view.removeLocation('Paris');
+    await app.view.undoRemove();
+    await settle();
+    expect(app.storage.writes).toEqual([]);
+    expect(app.view).toMatchObject({ locationnames: ['London'], locValue: 'London', removed: null });
   });
 });
 
