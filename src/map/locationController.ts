@@ -23,8 +23,8 @@ const NATURAL_EARTH_ATTRIBUTION = 'Made with <a href="https://www.naturalearthda
 export const PRECIPITATION_LEGEND: OverlayLegend = {
   caption: `precipitation, ${PRECIPITATION_SCALE.unit}`,
   scale: PRECIPITATION_SCALE,
-  ticks: [0.5, 1, 10, 140],
-  description: 'none below 0.5, pale blue at 1, blue at 10, deep blue at 140',
+  ticks: [0, 1, 10, 140],
+  description: 'clear below 0.5, pale blue at 1, blue at 10, deep blue at 140',
 };
 
 export const CLOUDS_LEGEND: OverlayLegend = {
@@ -38,6 +38,8 @@ const MAP_TEXTS = {
   marker: 'Your position',
   legend: 'Legend',
   layers: 'Map layers',
+  panel: 'Layers',
+  panelLabel: 'Layers and legend',
   unavailable: 'No map tiles: check your connection.',
 } as const;
 
@@ -85,6 +87,8 @@ export function mapOptions(center: Position, config: AppContext['config']): MapO
     marker: { at: center, label: MAP_TEXTS.marker },
     legendLabel: MAP_TEXTS.legend,
     layersLabel: MAP_TEXTS.layers,
+    panelText: MAP_TEXTS.panel,
+    panelLabel: MAP_TEXTS.panelLabel,
     unavailableText: MAP_TEXTS.unavailable,
   };
 }
