@@ -4,6 +4,8 @@
 // panes, where it draws them.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { renderBasemapTile } from '../../../tools/forecast-service/basemap.ts';
+import { renderTile } from '../../../tools/forecast-service/tiles.ts';
 import { encodePng } from '../../../tools/png.ts';
 import { appUrl, shownScreen, type AppSession } from './app';
 
@@ -276,4 +278,31 @@ export async function mapAtRest(app: OnPage): Promise<void> {
       }),
     )
     .toBe(true);
+}
+
+/**
+ * Answers the map's tiles with the demo service's own drawing: its overlays at `time` (Unix
+ * seconds), over its base map with place names, or over plain tiles of one colour.
+ */
+export async function serveDemoTiles(
+  app: AppSession,
+  options: { time: number; ground?: readonly [number, number, number] },
+): Promise<void> {
+  const plain = options.ground && png(TILE, () => [...options.ground!, 255] as Rgba);
+  await app.context.route(
+    (url) => url.href.startsWith(appUrl) && tilePath.test(url.pathname.slice(1)),
+    (route) => {
+      const [, overlay, z, x, y] = tilePath.exec(new URL(route.request().url()).pathname.slice(1))!;
+      const [zoom, column, row] = [z, x, y].map(Number);
+      const body = overlay
+        ? renderTile(overlay as 'precipitation' | 'clouds', zoom, column, row, options.time)
+        : (plain ?? renderBasemapTile(zoom, column, row));
+      return route.fulfill({ status: 200, contentType: 'image/png', body });
+    },
+  );
+}
+
+/** The button that opens the switches and the legend where they are folded away. */
+export function panelToggle(app: OnPage) {
+  return mapScreen(app).getByRole('button', { name: 'Layers and legend' });
 }
