@@ -16,8 +16,12 @@ const OVERLAY_OPACITY = 0.7;
 
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
-/** The demo service draws its base map from Natural Earth's public-domain outlines. */
-const NATURAL_EARTH_ATTRIBUTION = 'Made with <a href="https://www.naturalearthdata.com/">Natural Earth</a>';
+/**
+ * The demo service draws its base map from Natural Earth's public-domain outlines, and writes on
+ * it the names of cities from GeoNames, whose licence (CC BY 4.0) asks for the credit.
+ */
+const DEMO_BASEMAP_ATTRIBUTION =
+  'Made with <a href="https://www.naturalearthdata.com/">Natural Earth</a> · names © <a href="https://www.geonames.org/">GeoNames</a>';
 
 /** The overlays' legends, in the weather service's scales. */
 export const PRECIPITATION_LEGEND: OverlayLegend = {
@@ -63,7 +67,7 @@ export function emptyLocationView(): LocationView {
  * and cloud overlays, with their legends and switches.
  */
 export function mapOptions(center: Position, config: AppContext['config']): MapOptions {
-  const baseCredit = config.basemapUrl === DEMO_BASEMAP_URL ? NATURAL_EARTH_ATTRIBUTION : OSM_ATTRIBUTION;
+  const baseCredit = config.basemapUrl === DEMO_BASEMAP_URL ? DEMO_BASEMAP_ATTRIBUTION : OSM_ATTRIBUTION;
   return {
     center,
     zoom: MAP_ZOOM,

@@ -4,6 +4,7 @@ import { moisture, skyFromMoisture } from '../../tools/forecast-service/weather.
 import { decodePng, type DecodedPng } from '../../tools/png.ts';
 import { replyAt, screenshotPath, useApp, type AppSession } from './support/app';
 import { axeViolations } from './support/axe';
+import { contrastRatio, parseCssColour } from '../unit/support/contrast';
 import { setTextSize } from './support/layout';
 import {
   ALERT_TITLE,
@@ -325,6 +326,37 @@ describe.each(titled(profiles, (profile) => `The overlays and their legend on an
         expect(unmatched).toEqual([]);
       }
     });
+
+    it.each(['light', 'dark'] as const)(
+      `${profile.name}: in the %s scheme, writes the controls in its colours at 4.5:1, over the demo's rain and place names`,
+      async (scheme) => {
+        const app = await open({ position: RAINY_PLACE });
+        await app.page.emulateMedia({ colorScheme: scheme });
+        await serveDemoTiles(app, { time: RAINY_TIME });
+        await app.goto('#/tab/location');
+        expect(await app.acknowledgeAlert()).toBe(NOTICE);
+        await mapAtRest(app);
+        const cards = await mapScreen(app).evaluate((content) =>
+          ['.vantrel-switches', '.vantrel-legend', '.leaflet-bar', '.leaflet-control-attribution'].map(
+            (selector) => {
+              const style = getComputedStyle(content.querySelector(selector)!);
+              return { selector, background: style.backgroundColor, ink: style.color };
+            },
+          ),
+        );
+        for (const { background, ink } of cards) {
+          const card = parseCssColour(background);
+          // Nearly opaque, so the map beneath hardly changes what the text is read against.
+          expect(card.alpha).toBeGreaterThan(0.9);
+          expect(contrastRatio(parseCssColour(ink).rgb, card.rgb)).toBeGreaterThanOrEqual(4.5);
+          const light = contrastRatio(card.rgb, [255, 255, 255]) < contrastRatio(card.rgb, [0, 0, 0]);
+          expect(light).toBe(scheme === 'light');
+        }
+        await app.page.screenshot({
+          path: screenshotPath(`world-weather-${scheme}-${profile.device.viewport.width}`),
+        });
+      },
+    );
 
     it(`${profile.name}: reaches every control of the map by keyboard, each named and ringed when focused`, async () => {
       const app = await open();
