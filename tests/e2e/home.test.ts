@@ -6,6 +6,7 @@ import {
   COLOUR_20,
   e2eKey,
   NETWORK_MESSAGE,
+  PARIS_CONDITIONS,
   profiles,
   titled,
 } from './support/constants';
@@ -31,9 +32,9 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     await app.goto('#/tab/home');
     await app.expectForecast('Paris');
     await app.expectNoLoadingOverlay();
-    // All of Home as a screen reader reads it. The strip's three steps are each one sentence; the
-    // fixture starts at 10 AM in Paris and is shaped as the live service sends it, with rain
-    // {"3h": 0.31} on the step.
+    // All of Home as a screen reader reads it. The strip's three steps and each day are one
+    // sentence; the fixture starts at 10 AM in Paris and is shaped as the live service sends it,
+    // with rain {"3h": 0.31} on the step, and the city's zone the device's own.
     await expect
       .poll(() => app.reads())
       .toEqual([
@@ -48,17 +49,26 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
         'paragraph: Highest 23ºC on Wed 1 PM, lowest 14ºC on Mon 4 AM',
         'paragraph: Temp in ºC VS Time',
         'heading "Current weather conditions" [level=2]',
-        'paragraph: Atmospheric pressure:1012 hPa',
-        'paragraph: Humidity Level:78 %',
-        'paragraph: Cloudiness level:90 %',
-        'paragraph: Wind Speed:3.6 m/s',
-        'paragraph: Direction of Wind:200 º',
-        'paragraph: Rainfall in last 3 hrs:0.31 mm',
+        ...PARIS_CONDITIONS,
+        'paragraph: Feels like:17ºC',
+        'paragraph: Chance of rain:64 %',
+        'paragraph: Wind gusts:7.2 m/s',
+        'paragraph: Visibility:10 km',
+        'paragraph: Sunrise:8:37 AM',
+        'paragraph: Sunset:4:43 PM',
+        'heading "Next days" [level=2]',
+        'list "Next days":',
+        'listitem: "Today: moderate rain, high 23ºC, low 19ºC, 64 % chance of rain, 1.02 mm"',
+        'listitem: "Thursday: scattered clouds, high 23ºC, low 16ºC, 64 % chance of rain, 4.44 mm"',
+        'listitem: "Friday: clear sky, high 23ºC, low 15ºC, 64 % chance of rain, 2.13 mm"',
+        'listitem: "Saturday: light rain, high 22ºC, low 15ºC, 64 % chance of rain, 2.53 mm"',
+        'listitem: "Sunday: few clouds, high 22ºC, low 15ºC, 64 % chance of rain, 4.44 mm"',
+        'listitem: "Monday: scattered clouds, high 17ºC, low 14ºC, 0 % chance of rain"',
       ]);
     // The pictures screen readers skip: the strip's icons, whose text stands in when one fails to
-    // load, and the header's, which is decoration.
+    // load, and the header's and the six days', which are decoration beside their words.
     expect(await app.home().getByAltText('Description', { exact: true }).count()).toBe(3);
-    expect(await app.home().locator('img[alt=""]').count()).toBe(1);
+    expect(await app.home().locator('img[alt=""]').count()).toBe(7);
 
     // 20ºC paints rgb(152,184,163).
     await expect.poll(async () => (await app.background()).colour).toBe(COLOUR_20);
@@ -137,6 +147,26 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     await app.expectNoLoadingOverlay();
     expect(app.forecastRequests).toEqual([]);
     expect((await app.background()).image).toMatch(SKY);
+  });
+
+  it(`${phone}: with the position refused, says what to do, and loads a place added in Settings`, async () => {
+    const app = await open({ position: null, route: '#/tab/home' });
+    expect(await app.acknowledgeAlert()).toBe('{"code":1,"message":"User denied Geolocation"}');
+    await expect
+      .poll(() => app.home().getByRole('status').textContent())
+      .toContain('Allow location access, or add a place in Settings');
+    await app.tap('button', 'Open Settings');
+    await app.screen('Settings').waitFor();
+    await app.tap('link', 'Add Location');
+    await app.screen('Add Location').getByRole('textbox', { name: 'Location' }).fill('London');
+    app.answerWith({ json: replyAt(12, 'London') });
+    await app.tap('button', 'Add');
+    expect(await app.acknowledgeAlert()).toBe('Get ready to view weather of London !!');
+    await app.expectForecast('London');
+    await app.expectNoLoadingOverlay();
+    expect(await app.alertMessages()).toEqual([]);
+    expect(app.forecastRequests.map((url) => new URL(url).searchParams.get('q'))).toEqual(['London']);
+    expect(await app.home().getByRole('status').count()).toBe(0);
   });
 
   it(`${phone}: reloads on a pull, and writes chart taps to the console only after a pull`, async () => {
