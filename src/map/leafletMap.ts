@@ -86,11 +86,9 @@ function overlayControls(map: LeafletMap, options: MapOptions, overlays: [TileLa
   toggle.textContent = options.panelText;
 
   const top = new Control({ position: 'topright' });
-  top.onAdd = () => {
-    const box = controlBox('vantrel-controls');
-    box.append(toggle, panel);
-    return box;
-  };
+  const topCorner = controlBox('vantrel-controls');
+  topCorner.append(toggle, panel);
+  top.onAdd = () => topCorner;
   const bottom = new Control({ position: 'bottomright' });
   const legendCorner = controlBox('vantrel-legend-corner');
   bottom.onAdd = () => legendCorner;
@@ -108,7 +106,7 @@ function overlayControls(map: LeafletMap, options: MapOptions, overlays: [TileLa
   };
   toggle.addEventListener('click', () => open(toggle.getAttribute('aria-expanded') !== 'true'));
   // Escape closes the open panel and gives the focus back to its button.
-  panel.addEventListener('keydown', (event) => {
+  topCorner.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || !folded.matches) return;
     open(false);
     toggle.focus();
@@ -179,7 +177,9 @@ export const buildLeafletMap: MapBuilder = (container, options) => {
   );
 
   // Every overlay can be switched off and on; each entry starts with all of them on.
-  const overlays = tiles.flatMap((tile, i) => (layers[i].name === null ? [] : [[tile, layers[i]] as [TileLayer, TileLayerOptions]]));
+  const overlays = tiles.flatMap((tile, i) =>
+    layers[i].name === null ? [] : [[tile, layers[i]] as [TileLayer, TileLayerOptions]],
+  );
   const controls = overlayControls(map, options, overlays);
 
   hereMarker(options).addTo(map);

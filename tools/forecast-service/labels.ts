@@ -295,31 +295,26 @@ function addText(outline: Outline, name: PlacedName, dx: number, dy: number): vo
     outline.edge(x, y, nx, ny);
     [x, y] = [nx, ny];
   };
+  /** A curve from the current point, as `steps` straight edges through the points `at(t)` gives. */
+  const curve = (steps: number, at: (t: number, x0: number, y0: number) => [number, number]) => {
+    const [x0, y0] = [x, y];
+    for (let step = 1; step <= steps; step++) to(...at(step / steps, x0, y0));
+  };
+  const quadratic = (a: number, b: number, c: number, t: number) =>
+    (1 - t) ** 2 * a + 2 * (1 - t) * t * b + t ** 2 * c;
+  const cubic = (a: number, b: number, c: number, d: number, t: number) =>
+    (1 - t) ** 3 * a + 3 * (1 - t) ** 2 * t * b + 3 * (1 - t) * t ** 2 * c + t ** 3 * d;
   for (const command of path.commands) {
     if (command.type === 'M') {
       [startX, startY, x, y] = [command.x, command.y, command.x, command.y];
     } else if (command.type === 'L') {
       to(command.x, command.y);
     } else if (command.type === 'Q') {
-      const [x0, y0] = [x, y];
-      for (let step = 1; step <= 4; step++) {
-        const t = step / 4;
-        const u = 1 - t;
-        to(
-          u * u * x0 + 2 * u * t * command.x1 + t * t * command.x,
-          u * u * y0 + 2 * u * t * command.y1 + t * t * command.y,
-        );
-      }
+      const { x1, y1, x: x2, y: y2 } = command;
+      curve(4, (t, x0, y0) => [quadratic(x0, x1, x2, t), quadratic(y0, y1, y2, t)]);
     } else if (command.type === 'C') {
-      const [x0, y0] = [x, y];
-      for (let step = 1; step <= 6; step++) {
-        const t = step / 6;
-        const u = 1 - t;
-        to(
-          u * u * u * x0 + 3 * u * u * t * command.x1 + 3 * u * t * t * command.x2 + t * t * t * command.x,
-          u * u * u * y0 + 3 * u * u * t * command.y1 + 3 * u * t * t * command.y2 + t * t * t * command.y,
-        );
-      }
+      const { x1, y1, x2, y2, x: x3, y: y3 } = command;
+      curve(6, (t, x0, y0) => [cubic(x0, x1, x2, x3, t), cubic(y0, y1, y2, y3, t)]);
     } else if (command.type === 'Z') {
       to(startX, startY);
     }
