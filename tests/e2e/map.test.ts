@@ -21,6 +21,7 @@ import {
   loadedTiles,
   mapArea,
   mapAtRest,
+  mapBuilt,
   mapLayers,
   mapScreen,
   overlaps,
@@ -240,15 +241,14 @@ describe.each(titled(profiles, (profile) => `World Weather on an ${profile.name}
       const moves = [
         async () => undefined,
         () => screen.getByRole('button', { name: 'Zoom in' }).click(),
-        // A drag by an odd number of pixels, which puts tile edges between device pixels.
+        // A drag by an odd number of pixels, let go while moving, so the map glides on after it:
+        // together they leave tile edges between device pixels.
         async () => {
           await app.page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
           await app.page.mouse.down();
           await app.page.mouse.move(area.x + area.width / 2 + 37, area.y + area.height / 2 + 23, {
             steps: 5,
           });
-          // The finger rests before it lifts, so the map stops where it was put, with no glide.
-          await app.page.waitForTimeout(100);
           await app.page.mouse.up();
         },
         () => screen.getByRole('button', { name: 'Zoom out' }).click(),
@@ -282,13 +282,17 @@ describe.each(titled(profiles, (profile) => `World Weather on an ${profile.name}
       for (const away of ['Settings', 'Home', 'Settings'] as const) {
         await app.tapTab('World Weather');
         expect(await app.acknowledgeAlert()).toBe(NOTICE);
-        await expect.poll(() => loadedTiles(app).count()).toBeGreaterThan(0);
-        // Straight away to another tab and back: the next entry shows the notice again.
+        await mapBuilt(app);
+        // Straight away to another tab, before the tiles are in, and back once it is shown: the
+        // next entry shows the notice again.
         await app.tapTab(away);
+        await app.screen(away).waitFor();
       }
       await app.tapTab('World Weather');
       expect(await app.acknowledgeAlert()).toBe(NOTICE);
-      await expect.poll(() => loadedTiles(app).count()).toBeGreaterThan(0);
+      await mapBuilt(app);
+      await tilesSettled(app);
+      expect(await loadedTiles(app).count()).toBeGreaterThan(0);
       // In all of the page, also the screens Ionic keeps hidden: one Leaflet map, with its three layers.
       expect(await app.page.locator('.leaflet-container').count()).toBe(1);
       expect(await app.page.locator('.leaflet-tile-pane > .leaflet-layer').count()).toBe(3);

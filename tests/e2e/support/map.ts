@@ -111,6 +111,13 @@ export function mapArea(app: OnPage) {
   return mapScreen(app).getByRole('region', { name: 'Map' });
 }
 
+/** Waits for this entry's map: built in the shown screen's map area, with its three tile layers. */
+export async function mapBuilt(app: OnPage): Promise<void> {
+  const layers = mapArea(app).locator('.leaflet-tile-pane > .leaflet-layer');
+  await layers.nth(2).waitFor({ state: 'attached' });
+  expect(await layers.count()).toBe(3);
+}
+
 /** The map's tiles that have loaded, each a picture in Leaflet's tile panes. */
 export function loadedTiles(app: OnPage) {
   return mapScreen(app).locator('.leaflet-tile-loaded');
@@ -248,36 +255,43 @@ export function seams(
 }
 
 /**
- * Waits until the map is at rest: no zoom animating, each layer down to the tiles of one zoom
- * level, every tile loaded and fully faded in.
+ * Waits until the map is at rest: no zoom or glide animating, each layer down to the tiles of one
+ * zoom level, every tile loaded and fully faded in. The page checks it at each frame, for as long
+ * as a busy machine takes.
  */
 export async function mapAtRest(app: OnPage): Promise<void> {
-  await expect
-    .poll(() =>
-      mapScreen(app).evaluate((content) => {
-        if (content.querySelector('.leaflet-zoom-anim')) return false;
-        const layers = [...content.querySelectorAll('.leaflet-tile-pane > .leaflet-layer')];
-        return (
-          layers.length > 0 &&
-          layers.every((layer) => {
-            const levels = [...layer.querySelectorAll('.leaflet-tile-container')].filter(
-              (level) => level.childElementCount > 0,
-            );
-            const tiles = [...layer.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
-            return (
-              levels.length === 1 &&
-              tiles.every(
-                (tile) =>
-                  tile.complete &&
-                  tile.classList.contains('leaflet-tile-loaded') &&
-                  getComputedStyle(tile).opacity === '1',
-              )
-            );
-          })
-        );
-      }),
-    )
-    .toBe(true);
+  const screen = await mapScreen(app).elementHandle();
+  // A gesture's end is handled in the next frame or two (a drag let go while moving starts its
+  // glide there): let them pass, so a glide about to start counts as movement.
+  await app.page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await app.page.waitForFunction(
+    (content) => {
+      if (!content || content.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim')) return false;
+      const layers = [...content.querySelectorAll('.leaflet-tile-pane > .leaflet-layer')];
+      return (
+        layers.length > 0 &&
+        layers.every((layer) => {
+          const levels = [...layer.querySelectorAll('.leaflet-tile-container')].filter(
+            (level) => level.childElementCount > 0,
+          );
+          const tiles = [...layer.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+          return (
+            levels.length === 1 &&
+            tiles.every(
+              (tile) =>
+                tile.complete &&
+                tile.classList.contains('leaflet-tile-loaded') &&
+                getComputedStyle(tile).opacity === '1',
+            )
+          );
+        })
+      );
+    },
+    screen,
+    { polling: 'raf' },
+  );
 }
 
 /**
