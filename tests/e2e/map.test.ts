@@ -222,6 +222,7 @@ describe.each(titled(profiles, (profile) => `World Weather on an ${profile.name}
 
       await overlaySwitch(app, 'clouds').uncheck();
       await app.tapTab('Settings');
+      await app.screen('Settings').waitFor();
       await app.tapTab('World Weather');
       expect(await app.acknowledgeAlert()).toBe(NOTICE);
       await tilesSettled(app);
