@@ -227,6 +227,7 @@ export async function loadForecast(
   };
 
   turn.loading = true;
+  view.loadRunning = true;
   try {
     const chosen = await live(prefs.fetch('locationValue'));
     if (!chosen.ok) return endQuietly();
@@ -282,5 +283,6 @@ export async function loadForecast(
     await endFailed(NO_REPLY).catch(() => undefined);
   } finally {
     turn.loading = false;
+    if (current()) view.loadRunning = false;
   }
 }

@@ -55,6 +55,8 @@ export interface HomeView {
   shownSince: number | null;
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
   doRefresh: (() => void) | null;
+  /** A load of this screen is under way: Refresh waits for it to end. */
+  loadRunning: boolean;
   /** No position came and no place is chosen: Home says how to get a forecast. */
   needsPlace: boolean;
   /** Opens Settings, where a place can be added or chosen. */
@@ -89,6 +91,7 @@ export function emptyHomeView(): HomeView {
     updated: '',
     shownSince: null,
     doRefresh: null,
+    loadRunning: false,
     needsPlace: false,
     openSettings: () => undefined,
   };
@@ -183,7 +186,10 @@ function fillHome(
     minTempValues.push(trunc(step.main.temp_min));
   });
 
-  const fields: Omit<HomeView, 'doRefresh' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince'> = {
+  const fields: Omit<
+    HomeView,
+    'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince'
+  > = {
     title: titleFor(city, chosen),
     myStyle: colourBackground(colour),
     atp: `${shortestDecimal(first.main.pressure)} hPa`,

@@ -47,6 +47,53 @@ function focused(app: AppSession) {
   });
 }
 
+/** The relative luminance of an sRGB colour, as WCAG defines it. */
+function luminance([r, g, b]: number[]): number {
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+function contrast(one: number[], other: number[]): number {
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const channels = (colour: string) =>
+  colour
+    .match(/\d+(\.\d+)?/g)!
+    .slice(0, 3)
+    .map(Number);
+
+/**
+ * Tabs to the control with this accessible name (or, for null, to Home's scrolling content) and
+ * reads its focus ring: the two bands' colours and widths, from where they are drawn.
+ */
+async function focusRing(app: AppSession, name: string | null) {
+  for (let press = 0; press < 12; press += 1) {
+    await app.page.keyboard.press('Tab');
+    const ring = await app.page.evaluate((wanted) => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      if (!active) return null;
+      const isScroller = active.classList.contains('inner-scroll');
+      if (wanted === null ? !isScroller : active.getAttribute('aria-label') !== wanted) return null;
+      const style = getComputedStyle(active);
+      const band = /(rgba?\([^)]*\))[^,]*?(\d+)px\s*(inset)?$/.exec(style.boxShadow);
+      return {
+        outer: style.outlineColor,
+        outerWidth: parseFloat(style.outlineWidth),
+        inner: band?.[1] ?? '',
+        innerWidth: Number(band?.[2] ?? 0) - (band?.[3] ? parseFloat(style.outlineWidth) : 0),
+      };
+    }, name);
+    if (ring) return ring;
+  }
+  throw new Error(`Tab never reached ${name ?? "Home's content"}`);
+}
+
 /** Home at a light, a mid and a dark colour, and the chart below zero, for people to look at. */
 async function picture(app: AppSession, profile: (typeof cases)[number], unit: string, temp: number) {
   if (unit !== 'metric') return;
@@ -118,6 +165,50 @@ describe.each(
     // The sky, with nothing filled in yet.
     expect(await axeViolations(app.page)).toEqual([]);
     await expect.poll(() => focused(app)).toEqual({ field: false, screen: 'Home', shown: true });
+  });
+
+  it.each([
+    { temp: 20, shade: 'light' },
+    { temp: 30, shade: 'dark' },
+  ])(`${named}: shows a focus ring that stands out on Home's $shade temperature colour`, async ({ temp }) => {
+    const app = await open();
+    app.answerWith({ json: replyAt(temp) });
+    await app.goto('#/tab/home');
+    await app.expectLoaded();
+    const painted = channels((await app.background()).colour);
+    // The bar's colour, as its toolbar paints it.
+    const bar = channels(
+      await app
+        .home()
+        .locator('xpath=..')
+        .locator('ion-toolbar')
+        .evaluate((toolbar) => {
+          const painted = toolbar.shadowRoot?.querySelector('.toolbar-background') ?? toolbar;
+          return getComputedStyle(painted).backgroundColor;
+        }),
+    );
+    for (const [name, beside] of [
+      [null, painted],
+      ['Refresh', bar],
+    ] as const) {
+      const ring = await focusRing(app, name);
+      const [outer, inner] = [channels(ring.outer), channels(ring.inner)];
+      expect(ring.outerWidth).toBeGreaterThanOrEqual(2);
+      expect(ring.innerWidth).toBeGreaterThanOrEqual(2);
+      // Two bands far apart, so that one of them stands out from whatever is beside the ring.
+      expect(contrast(outer, inner)).toBeGreaterThanOrEqual(9);
+      expect(Math.max(contrast(outer, beside), contrast(inner, beside))).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it(`${named}: Home without a position or a place, saying what to do, has no violations`, async () => {
+    const app = await session.open({ position: null });
+    await app.page.emulateMedia({ colorScheme: profile.scheme });
+    await app.goto('#/tab/home');
+    await app.dismissAlert();
+    await app.home().getByRole('button', { name: 'Open Settings' }).waitFor();
+    expect(await axeViolations(app.page)).toEqual([]);
+    expect(await smallTargets(app.page)).toEqual([]);
   });
 
   it(`${named}: Settings and Add Location follow the scheme before any forecast, and have no violations`, async () => {

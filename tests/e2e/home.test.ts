@@ -195,6 +195,31 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     await expect.poll(() => app.consoleLines.filter(isTapLine).length).toBe(1);
   });
 
+  it(`${phone}: reloads with the Refresh button, reached by keyboard, which waits while a load runs`, async () => {
+    const app = await open({ route: '#/tab/home' });
+    await app.expectLoaded();
+    // While the loading overlay is up, it hides the screen behind it from screen readers.
+    const refresh = app.page.getByRole('button', { name: 'Refresh', exact: true, includeHidden: true });
+    for (
+      let press = 0;
+      press < 6 && !(await refresh.evaluate((button) => button === document.activeElement));
+      press++
+    ) {
+      await app.page.keyboard.press('Tab');
+    }
+    const answer = gate();
+    app.answerWith({ json: replyAt(12, 'Paris 2'), after: answer.opened });
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => app.forecastRequests.length).toBe(2);
+    await expect.poll(() => refresh.getAttribute('aria-disabled')).toBe('true');
+    answer.open();
+    await app.expectForecast('Paris 2(Paris)');
+    await app.expectNoLoadingOverlay();
+    expect(await refresh.getAttribute('aria-disabled')).toBeNull();
+    expect(app.forecastRequests).toHaveLength(2);
+    expect(app.forecastRequests[1]).toContain('forecast?q=Paris&units=metric');
+  });
+
   it(`${phone}: ends the refresher when a pull ends in an alert`, async () => {
     const app = await open({ route: '#/tab/home' });
     await app.expectForecast('Paris');

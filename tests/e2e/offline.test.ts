@@ -61,6 +61,17 @@ describe.each(titled(profiles, (profile) => `Home without a connection on an ${p
         `paragraph: ${await ageLine(app)}`,
         'text: light rain 20ºC',
       ]);
+      // Screen readers hear the line as it changes, politely, and not the figures it dates.
+      const liveRegions = await app.home().evaluate((home) => {
+        const live = '[aria-live], [role="status"], [role="alert"], [role="log"]';
+        const regionOf = (element: Element | undefined) =>
+          element?.closest(live)?.getAttribute('aria-live') ?? null;
+        const leaves = [...home.querySelectorAll('*')].filter((element) => element.children.length === 0);
+        const line = leaves.find((element) => /updated/i.test(element.textContent ?? ''));
+        const figures = leaves.filter((element) => /º[CF]|hPa|m\/s/.test(element.textContent ?? ''));
+        return { line: regionOf(line), figures: [...new Set(figures.map(regionOf))] };
+      });
+      expect(liveRegions).toEqual({ line: 'polite', figures: [null] });
       // Settings takes the colour of the forecast on screen.
       await expect.poll(async () => (await app.background()).colour).toBe(COLOUR_20);
       await app.page.screenshot({ path: screenshotPath(`home-offline-${slug}`) });

@@ -421,6 +421,20 @@ describe('the ends of a load', () => {
     expect(home.timeline.slice(-2)).toEqual(['dismissed', 'loading.hide']);
   });
 
+  it('marks the screen busy while its newest load runs, for the Refresh button', async () => {
+    const home = await enterHome(({ http }) => http.hold());
+    expect(home.view.loadRunning).toBe(true);
+    void doRefresh(home.view, home.ctx);
+    await settle();
+    home.http.calls[0].answer(ok200(parisReply()));
+    await settle();
+    // The superseded entry's end leaves the pull's load marked.
+    expect(home.view.loadRunning).toBe(true);
+    home.http.calls[1].answer(ok200(parisReply()));
+    await settle();
+    expect(home.view.loadRunning).toBe(false);
+  });
+
   it('lets a pull load the chosen location stored since the entry', async () => {
     const home = await enterHome();
     await settle();

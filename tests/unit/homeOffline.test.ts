@@ -70,6 +70,7 @@ describe('the last forecast on entering Home', () => {
       ...emptyHomeView(),
       doRefresh: home.view.doRefresh,
       openSettings: home.view.openSettings,
+      loadRunning: true,
     });
   });
 });

@@ -306,8 +306,15 @@ async function run(s: Scenario): Promise<void> {
   const chosenAtLoad = app.storage.read('locationValue') as string | null;
   // What Home shows when the request goes out: Paris after a pull; after an entry, the Paris
   // forecast kept from the first load while any of its steps is not over, or else nothing.
-  const snapshot = () =>
-    structuredClone({ ...view, doRefresh: null, onChartTap: null, openSettings: null, updated: null });
+  // Handlers, the age line and whether a load runs are not what the reply shows.
+  const notCompared = {
+    doRefresh: null,
+    onChartTap: null,
+    openSettings: null,
+    updated: null,
+    loadRunning: null,
+  };
+  const snapshot = () => structuredClone({ ...view, ...notCompared });
   let before = snapshot();
   answer = () => {
     before = snapshot();
@@ -330,7 +337,7 @@ async function run(s: Scenario): Promise<void> {
 
   // The alert the reply calls for, and Home wholly the reply's or untouched.
   const alerts = app.timeline.filter((event) => event.startsWith('alert '));
-  const shown = { ...view, doRefresh: null, onChartTap: null, openSettings: null, updated: null };
+  const shown = { ...view, ...notCompared };
   const untouched = before;
   // A forecast kept on screen after a failure says so under its title.
   const notFresh = view.shownSince === null ? '' : expect.stringMatching(/^Could not update · updated /);
