@@ -10,5 +10,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'tools/**/*.test.ts'],
     // Forecast hours are local: a zone away from UTC shows any mix-up of local and universal time.
     env: { TZ: 'Asia/Tokyo' },
+    // The demo service reads its cities and outlines on first use: seconds when every core is busy.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });

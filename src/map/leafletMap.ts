@@ -1,6 +1,15 @@
 // The World Weather map, drawn by Leaflet. This module, Leaflet and its stylesheet form a chunk of
 // their own that loads when the first map is built, so Home's first paint does not carry them.
-import { Control, control, divIcon, map as leafletMap, marker, tileLayer, type TileLayer } from 'leaflet';
+import {
+  Control,
+  divIcon,
+  DomEvent,
+  map as leafletMap,
+  marker,
+  tileLayer,
+  type Map as LeafletMap,
+  type TileLayer,
+} from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import { legendEntry } from './mapLegend';
@@ -13,29 +22,104 @@ const TILE_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 // The deepest zoom OpenStreetMap's standard tiles are drawn at.
 const MAX_ZOOM = 19;
 
-/** The legend, in the corner above the attribution, listing the overlays that are shown. */
-function legendControl(options: MapOptions, overlays: Map<TileLayer, TileLayerOptions>) {
-  const entries = new Map<TileLayer, HTMLElement>();
-  const legend = new Control({ position: 'bottomright' });
-  legend.onAdd = () => {
-    const box = document.createElement('div');
-    box.className = 'leaflet-control vantrel-legend';
-    box.setAttribute('role', 'group');
-    box.setAttribute('aria-label', options.legendLabel);
-    for (const [tile, layer] of overlays) {
-      const entry = legendEntry(layer.legend!, layer.opacity);
-      entries.set(tile, entry);
-      box.append(entry);
-    }
-    return box;
+/**
+ * Screens too small for the switches and the legend to stand beside the map (large text, a
+ * zoomed page, a phone on its side) fold them behind one button, so the map stays in sight.
+ */
+const FOLDED = '(max-width: 18em), (max-height: 26em)';
+
+let panels = 0;
+
+/** A control's element, whose taps and wheel turns stay with it instead of moving the map. */
+function controlBox(className: string): HTMLElement {
+  const box = document.createElement('div');
+  box.className = `leaflet-control ${className}`;
+  DomEvent.disableClickPropagation(box);
+  DomEvent.disableScrollPropagation(box);
+  return box;
+}
+
+/**
+ * The overlays' switches, top right, and their legend, bottom right, above the attribution. Where
+ * the screen is small, a button stands in their place and opens both, one under the other.
+ */
+function overlayControls(map: LeafletMap, options: MapOptions, overlays: [TileLayer, TileLayerOptions][]) {
+  const folded = window.matchMedia(FOLDED);
+
+  const switches = document.createElement('div');
+  switches.className = 'vantrel-switches';
+  switches.setAttribute('role', 'group');
+  switches.setAttribute('aria-label', options.layersLabel);
+  const legend = document.createElement('div');
+  legend.className = 'vantrel-legend';
+  legend.setAttribute('role', 'group');
+  legend.setAttribute('aria-label', options.legendLabel);
+
+  for (const [tile, layer] of overlays) {
+    const entry = layer.legend ? legendEntry(layer.legend, layer.opacity) : null;
+    if (entry) legend.append(entry);
+    const row = document.createElement('label');
+    const box = document.createElement('input');
+    box.type = 'checkbox';
+    box.checked = true;
+    box.addEventListener('change', () => {
+      if (box.checked) tile.addTo(map);
+      else tile.remove();
+      entry?.toggleAttribute('hidden', !box.checked);
+    });
+    const name = document.createElement('span');
+    name.textContent = layer.name;
+    row.append(box, name);
+    switches.append(row);
+  }
+
+  panels += 1;
+  const panel = document.createElement('div');
+  panel.id = `vantrel-map-panel-${panels}`;
+  panel.className = 'vantrel-panel';
+  panel.append(switches);
+  const toggle = document.createElement('button');
+  toggle.type = 'button';
+  toggle.className = 'vantrel-panel-toggle';
+  toggle.setAttribute('aria-controls', panel.id);
+  toggle.setAttribute('aria-label', options.panelLabel);
+  toggle.textContent = options.panelText;
+
+  const top = new Control({ position: 'topright' });
+  const topCorner = controlBox('vantrel-controls');
+  topCorner.append(toggle, panel);
+  top.onAdd = () => topCorner;
+  const bottom = new Control({ position: 'bottomright' });
+  const legendCorner = controlBox('vantrel-legend-corner');
+  bottom.onAdd = () => legendCorner;
+
+  const open = (shown: boolean) => {
+    toggle.setAttribute('aria-expanded', String(shown));
+    panel.hidden = folded.matches && !shown;
   };
-  return {
-    legend,
-    /** Shows an overlay's entry while the overlay is on the map. */
-    show(layer: TileLayer, shown: boolean) {
-      entries.get(layer)?.toggleAttribute('hidden', !shown);
-    },
+  /** Folds the controls behind the button, or lays them out beside the map. */
+  const arrange = () => {
+    toggle.hidden = !folded.matches;
+    if (folded.matches) panel.append(legend);
+    else legendCorner.append(legend);
+    open(false);
   };
+  toggle.addEventListener('click', () => open(toggle.getAttribute('aria-expanded') !== 'true'));
+  // Escape closes the open panel and gives the focus back to its button.
+  topCorner.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !folded.matches) return;
+    open(false);
+    toggle.focus();
+  });
+  // A tap on the map puts the panel away.
+  map.on('click', () => {
+    if (folded.matches) open(false);
+  });
+  folded.addEventListener('change', arrange);
+  arrange();
+  top.addTo(map);
+  bottom.addTo(map);
+  return { remove: () => folded.removeEventListener('change', arrange) };
 }
 
 /** The device's position: a dot drawn in CSS, so no image is needed. */
@@ -93,25 +177,10 @@ export const buildLeafletMap: MapBuilder = (container, options) => {
   );
 
   // Every overlay can be switched off and on; each entry starts with all of them on.
-  const overlays = new Map(
-    tiles.flatMap((tile, i) => (layers[i].name === null ? [] : [[tile, layers[i]] as const])),
+  const overlays = tiles.flatMap((tile, i) =>
+    layers[i].name === null ? [] : [[tile, layers[i]] as [TileLayer, TileLayerOptions]],
   );
-  const switches = control.layers(
-    undefined,
-    Object.fromEntries([...overlays].map(([tile, layer]) => [layer.name, tile])),
-    { collapsed: false, position: 'topright' },
-  );
-  switches.addTo(map);
-  const switchBox = switches.getContainer();
-  switchBox?.setAttribute('role', 'group');
-  switchBox?.setAttribute('aria-label', options.layersLabel);
-  switchBox?.removeAttribute('aria-haspopup');
-
-  const withLegend = new Map([...overlays].filter(([, layer]) => layer.legend));
-  const legend = legendControl(options, withLegend);
-  legend.legend.addTo(map);
-  map.on('overlayadd', (event) => legend.show(event.layer as TileLayer, true));
-  map.on('overlayremove', (event) => legend.show(event.layer as TileLayer, false));
+  const controls = overlayControls(map, options, overlays);
 
   hereMarker(options).addTo(map);
   const base = tiles[layers.findIndex((layer) => layer.name === null)];
@@ -130,6 +199,7 @@ export const buildLeafletMap: MapBuilder = (container, options) => {
     remove() {
       window.removeEventListener('online', reconnected);
       resized.disconnect();
+      controls.remove();
       map.remove();
     },
   };

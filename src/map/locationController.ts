@@ -16,15 +16,19 @@ const OVERLAY_OPACITY = 0.7;
 
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
-/** The demo service draws its base map from Natural Earth's public-domain outlines. */
-const NATURAL_EARTH_ATTRIBUTION = 'Made with <a href="https://www.naturalearthdata.com/">Natural Earth</a>';
+/**
+ * The demo service draws its base map from Natural Earth's public-domain outlines, and writes on
+ * it the names of cities from GeoNames, whose licence (CC BY 4.0) asks for the credit.
+ */
+const DEMO_BASEMAP_ATTRIBUTION =
+  'Made with <a href="https://www.naturalearthdata.com/">Natural Earth</a> · names © <a href="https://www.geonames.org/">GeoNames</a>';
 
 /** The overlays' legends, in the weather service's scales. */
 export const PRECIPITATION_LEGEND: OverlayLegend = {
   caption: `precipitation, ${PRECIPITATION_SCALE.unit}`,
   scale: PRECIPITATION_SCALE,
-  ticks: [0.5, 1, 10, 140],
-  description: 'none below 0.5, pale blue at 1, blue at 10, deep blue at 140',
+  ticks: [0, 1, 10, 140],
+  description: 'clear below 0.5, pale blue at 1, blue at 10, deep blue at 140',
 };
 
 export const CLOUDS_LEGEND: OverlayLegend = {
@@ -38,6 +42,8 @@ const MAP_TEXTS = {
   marker: 'Your position',
   legend: 'Legend',
   layers: 'Map layers',
+  panel: 'Layers',
+  panelLabel: 'Layers and legend',
   unavailable: 'No map tiles: check your connection.',
 } as const;
 
@@ -61,7 +67,7 @@ export function emptyLocationView(): LocationView {
  * and cloud overlays, with their legends and switches.
  */
 export function mapOptions(center: Position, config: AppContext['config']): MapOptions {
-  const baseCredit = config.basemapUrl === DEMO_BASEMAP_URL ? NATURAL_EARTH_ATTRIBUTION : OSM_ATTRIBUTION;
+  const baseCredit = config.basemapUrl === DEMO_BASEMAP_URL ? DEMO_BASEMAP_ATTRIBUTION : OSM_ATTRIBUTION;
   return {
     center,
     zoom: MAP_ZOOM,
@@ -85,6 +91,8 @@ export function mapOptions(center: Position, config: AppContext['config']): MapO
     marker: { at: center, label: MAP_TEXTS.marker },
     legendLabel: MAP_TEXTS.legend,
     layersLabel: MAP_TEXTS.layers,
+    panelText: MAP_TEXTS.panel,
+    panelLabel: MAP_TEXTS.panelLabel,
     unavailableText: MAP_TEXTS.unavailable,
   };
 }

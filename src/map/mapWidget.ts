@@ -27,6 +27,9 @@ export interface MapOptions {
   /** The accessible names of the legend and of the overlays' switches. */
   legendLabel: string;
   layersLabel: string;
+  /** The button that opens the switches and the legend on a small screen: its text and its name. */
+  panelText: string;
+  panelLabel: string;
   /** The line the map shows when its base tiles cannot be loaded. */
   unavailableText: string;
 }

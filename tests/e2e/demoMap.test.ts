@@ -6,6 +6,34 @@ import { screenshotPath, useApp, type AppSession } from './support/app';
 import { MAP_NOTICE, PARIS, profiles, titled } from './support/constants';
 import { startDevServer, startPreview, type RunningServer } from './support/devServer';
 import { hereMarker, legend, mapAtRest, mapScreen, tileAt } from './support/map';
+import { firstStepTime } from '../../tools/forecast-service/forecast.ts';
+import { moisture, skyFromMoisture } from '../../tools/forecast-service/weather.ts';
+
+/**
+ * Where the demo's weather rains hardest now, among Europe's large cities, so that a picture of
+ * the map shows rain and names together.
+ */
+function rainiestPlaceNow() {
+  const time = firstStepTime(new Date());
+  const cities = [
+    [51.51, -0.13],
+    [48.86, 2.35],
+    [52.52, 13.4],
+    [40.42, -3.7],
+    [41.9, 12.5],
+    [50.45, 30.52],
+    [52.23, 21.01],
+    [59.33, 18.07],
+    [53.35, -6.26],
+    [45.46, 9.19],
+    [47.5, 19.04],
+    [55.68, 12.57],
+  ];
+  const [latitude, longitude] = cities
+    .map(([lat, lon]) => ({ at: [lat, lon], rain: skyFromMoisture(moisture(lat, lon, time)).precipitation }))
+    .sort((a, b) => b.rain - a.rain)[0].at;
+  return { latitude, longitude };
+}
 
 /** Refuses any request off the machine, as with no internet; records the images asked for. */
 async function offline(app: AppSession) {
@@ -64,11 +92,31 @@ describe('`npm start` with no key', () => {
         expect(base.length).toBeGreaterThan(3);
         expect(new Set(base)).toEqual(new Set(['256×256']));
         expect(await mapScreen(app).getByRole('link', { name: 'Natural Earth' }).count()).toBe(1);
+        // The names on the base map are GeoNames', whose licence asks for the credit.
+        expect(await mapScreen(app).getByRole('link', { name: 'GeoNames' }).count()).toBe(1);
         expect(await legend(app).isVisible()).toBe(true);
         expect(await hereMarker(app).isVisible()).toBe(true);
         expect(requests.blocked).toEqual([]);
         await app.page.screenshot({ path: screenshotPath(`demo-map-${profile.device.viewport.width}`) });
       });
+
+      it.each(['light', 'dark'] as const)(
+        `${profile.name}: shows the demo's rain and the names of cities in the %s scheme`,
+        async (scheme) => {
+          const app = await open({ direct: { appUrl: server.origin }, position: rainiestPlaceNow() });
+          await app.page.emulateMedia({ colorScheme: scheme });
+          const requests = await offline(app);
+          await app.goto('#/tab/location');
+          await expect.poll(() => app.alertMessages(), { timeout: 30_000 }).toEqual([MAP_NOTICE]);
+          await app.dismissAlert();
+          await mapAtRest(app);
+          expect(requests.images.filter((path) => path.includes('/basemap/')).length).toBeGreaterThan(3);
+          expect(requests.blocked).toEqual([]);
+          await app.page.screenshot({
+            path: screenshotPath(`world-weather-demo-${scheme}-${profile.device.viewport.width}`),
+          });
+        },
+      );
     },
   );
 });

@@ -90,6 +90,8 @@ describe('entering World Weather', () => {
       marker: { at: PARIS, label: 'Your position' },
       legendLabel: 'Legend',
       layersLabel: 'Map layers',
+      panelText: 'Layers',
+      panelLabel: 'Layers and legend',
       unavailableText: 'No map tiles: check your connection.',
     });
     expect(screen.ctx.vars.map).not.toBeNull();
@@ -279,8 +281,8 @@ describe('the legend', () => {
     const entry = legendEntry(PRECIPITATION_LEGEND, 0.7);
     expect(entry.getAttribute('role')).toBe('img');
     expect(entry.getAttribute('aria-label')).toBe(
-      'precipitation, mm/h: none below 0.5, pale blue at 1, blue at 10, deep blue at 140',
+      'precipitation, mm/h: clear below 0.5, pale blue at 1, blue at 10, deep blue at 140',
     );
-    expect(entry.textContent).toBe('precipitation, mm/h0.5110140');
+    expect(entry.textContent).toBe('precipitation, mm/h0110140');
   });
 });

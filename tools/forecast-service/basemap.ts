@@ -1,5 +1,6 @@
 // Base-map tiles drawn from Natural Earth's land and country outlines (the world-atlas package):
-// sea, land, coastlines and country borders, so the demo map shows the world with no internet.
+// sea, land, coastlines, country borders and the names of large cities, so the demo map shows
+// the world with no internet.
 // Tiles follow the same web-Mercator z/x/y scheme as the overlays. Polygons are filled with a
 // scanline fill that counts crossings on four sub-rows per pixel row and covers partial pixels
 // exactly along each sub-row, which smooths the coasts; lines are drawn by their distance to
@@ -8,6 +9,8 @@
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
 import { encodePng } from '../png.ts';
+import { Outline } from './coverage.ts';
+import { drawNames } from './labels.ts';
 import { TILE_SIZE } from './tiles.ts';
 
 /** Natural Earth's three scales in world-atlas, coarsest first, and the zooms each is drawn at. */
@@ -19,18 +22,19 @@ const DETAIL = [
 
 type Rgb = readonly [number, number, number];
 
-/** Muted colours under the overlays, so that white clouds and blue rain both show on them. */
+/**
+ * Light grounds under the overlays: warm sand for land and a pale grey-blue for the sea, neither
+ * of them the blue of rain, so that rain shows on both, and dark enough that white cloud does.
+ */
 export const BASEMAP_COLOURS = {
-  sea: [84, 116, 138],
-  land: [158, 163, 136],
-  coast: [56, 72, 78],
-  border: [104, 100, 84],
+  sea: [186, 198, 206],
+  land: [234, 226, 200],
+  coast: [118, 130, 138],
+  border: [168, 150, 130],
 } as const satisfies Record<string, Rgb>;
 
 const COAST_WIDTH = 1.1;
 const BORDER_WIDTH = 0.8;
-/** Sub-rows per pixel row of the fill. */
-const SUBROWS = 4;
 /** Segments are grouped into runs of this many, each with its bounds, so a tile skips far ones. */
 const RUN = 64;
 
@@ -192,61 +196,27 @@ function frameOf(zoom: number, x: number, y: number): TileFrame {
 
 /**
  * The share of each pixel that is land (0 to 1), by the even–odd rule: a point is inside when an
- * odd number of edges cross its sub-row to its left. Edges left of the tile still count, pressed
- * against its left side; edges right of it change nothing inside it.
+ * odd number of edges cross its sub-row to its left.
  */
 function landCoverage(runs: Run[], frame: TileFrame): Float32Array {
   const { left, top, scale } = frame;
   const right = left + TILE_SIZE / scale;
   const bottom = top + TILE_SIZE / scale;
-  const rows = TILE_SIZE * SUBROWS;
-  const crossings: number[][] = Array.from({ length: rows }, () => []);
+  const outline = new Outline(TILE_SIZE);
   for (const run of runs) {
+    // Edges left of the tile still count; those above, below or right of it cannot.
     if (run.maxY < top || run.minY > bottom || run.minX > right) continue;
     const { xs, ys } = run;
     for (let i = 0; i + 1 < xs.length; i++) {
-      const y0 = (ys[i] - top) * scale * SUBROWS;
-      const y1 = (ys[i + 1] - top) * scale * SUBROWS;
-      if (y0 === y1) continue;
-      const x0 = (xs[i] - left) * scale;
-      const x1 = (xs[i + 1] - left) * scale;
-      if (x0 >= TILE_SIZE && x1 >= TILE_SIZE) continue;
-      // Sub-rows whose centres lie in [low, high): each crossing is counted once where rings join.
-      const low = Math.min(y0, y1);
-      const high = Math.max(y0, y1);
-      const first = Math.max(0, Math.ceil(low - 0.5));
-      const last = Math.min(rows - 1, Math.ceil(high - 0.5) - 1);
-      const slope = (x1 - x0) / (y1 - y0);
-      for (let row = first; row <= last; row++) {
-        const at = x0 + (row + 0.5 - y0) * slope;
-        crossings[row].push(Math.min(TILE_SIZE, Math.max(0, at)));
-      }
+      outline.edge(
+        (xs[i] - left) * scale,
+        (ys[i] - top) * scale,
+        (xs[i + 1] - left) * scale,
+        (ys[i + 1] - top) * scale,
+      );
     }
   }
-
-  const coverage = new Float32Array(TILE_SIZE * TILE_SIZE);
-  const share = 1 / SUBROWS;
-  for (let row = 0; row < rows; row++) {
-    const xs = crossings[row];
-    if (xs.length === 0) continue;
-    xs.sort((a, b) => a - b);
-    const offset = Math.floor(row / SUBROWS) * TILE_SIZE;
-    for (let k = 0; k < xs.length; k += 2) {
-      // Crossings right of the tile are not collected: after an odd one, land runs to its edge.
-      const [from, to] = [xs[k], xs[k + 1] ?? TILE_SIZE];
-      if (to <= from) continue;
-      const start = Math.floor(from);
-      const end = Math.floor(to);
-      if (start === end) {
-        coverage[offset + start] += (to - from) * share;
-        continue;
-      }
-      coverage[offset + start] += (start + 1 - from) * share;
-      for (let px = start + 1; px < end; px++) coverage[offset + px] += share;
-      if (end < TILE_SIZE) coverage[offset + end] += (to - end) * share;
-    }
-  }
-  return coverage;
+  return outline.fill('evenodd');
 }
 
 /** The share of each pixel a line of `width` pixels covers, its ends and joins rounded. */
@@ -311,5 +281,6 @@ export function renderBasemapTile(zoom: number, x: number, y: number): Buffer {
     }
     rgba[i * 4 + 3] = 255;
   }
+  drawNames(rgba, TILE_SIZE, zoom, x, y);
   return encodePng(TILE_SIZE, TILE_SIZE, rgba);
 }

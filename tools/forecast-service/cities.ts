@@ -58,6 +58,8 @@ export interface CityIndex {
   byName(name: string): City | undefined;
   /** The city nearest a position. */
   nearest(lat: number, lon: number): City;
+  /** Every city, in the order given. */
+  all(): readonly City[];
 }
 
 const RAD = Math.PI / 180;
@@ -85,6 +87,7 @@ export function indexCities(cities: readonly City[]): CityIndex {
       return exact.get(key) ?? prefixes.get(key);
     },
     nearest: (lat, lon) => cities[tree.nearest(lat, lon)],
+    all: () => cities,
   };
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createForecastService } from './index.ts';
 import type { ForecastReply, ForecastStep } from './forecast.ts';
 import { BASEMAP_COLOURS } from './basemap.ts';
+import { namesAt } from './labels.ts';
 import { pixelLatitude, pixelLongitude, TileCache, TILE_SIZE } from './tiles.ts';
 import { CLOUDS_SCALE, colourAt, PRECIPITATION_SCALE } from '../../src/map/overlayScales.ts';
 import { decodePng } from '../png.ts';
@@ -362,6 +363,11 @@ describe('map tiles', () => {
 
 describe('base-map tiles', () => {
   const { sea, land } = BASEMAP_COLOURS;
+  // The city names of every zoom are placed on first use, which reads all the cities and takes a
+  // second or more: done once here, so no single test carries it.
+  beforeAll(() => {
+    namesAt(9);
+  });
   const opaque = (rgb: readonly number[]) => [...rgb, 255];
 
   it.each([

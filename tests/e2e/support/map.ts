@@ -4,6 +4,8 @@
 // panes, where it draws them.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { renderBasemapTile } from '../../../tools/forecast-service/basemap.ts';
+import { renderTile } from '../../../tools/forecast-service/tiles.ts';
 import { encodePng } from '../../../tools/png.ts';
 import { appUrl, shownScreen, type AppSession } from './app';
 
@@ -107,6 +109,13 @@ export function mapScreen(app: OnPage) {
 /** The map's area, by its name. */
 export function mapArea(app: OnPage) {
   return mapScreen(app).getByRole('region', { name: 'Map' });
+}
+
+/** Waits for this entry's map: built in the shown screen's map area, with its three tile layers. */
+export async function mapBuilt(app: OnPage): Promise<void> {
+  const layers = mapArea(app).locator('.leaflet-tile-pane > .leaflet-layer');
+  await layers.nth(2).waitFor({ state: 'attached' });
+  expect(await layers.count()).toBe(3);
 }
 
 /** The map's tiles that have loaded, each a picture in Leaflet's tile panes. */
@@ -246,34 +255,68 @@ export function seams(
 }
 
 /**
- * Waits until the map is at rest: no zoom animating, each layer down to the tiles of one zoom
- * level, every tile loaded and fully faded in.
+ * Waits until the map is at rest: no zoom or glide animating, each layer down to the tiles of one
+ * zoom level, every tile loaded and fully faded in. The page checks it at each frame, for as long
+ * as a busy machine takes.
  */
 export async function mapAtRest(app: OnPage): Promise<void> {
-  await expect
-    .poll(() =>
-      mapScreen(app).evaluate((content) => {
-        if (content.querySelector('.leaflet-zoom-anim')) return false;
-        const layers = [...content.querySelectorAll('.leaflet-tile-pane > .leaflet-layer')];
-        return (
-          layers.length > 0 &&
-          layers.every((layer) => {
-            const levels = [...layer.querySelectorAll('.leaflet-tile-container')].filter(
-              (level) => level.childElementCount > 0,
-            );
-            const tiles = [...layer.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
-            return (
-              levels.length === 1 &&
-              tiles.every(
-                (tile) =>
-                  tile.complete &&
-                  tile.classList.contains('leaflet-tile-loaded') &&
-                  getComputedStyle(tile).opacity === '1',
-              )
-            );
-          })
-        );
-      }),
-    )
-    .toBe(true);
+  const screen = await mapScreen(app).elementHandle();
+  // A gesture's end is handled in the next frame or two (a drag let go while moving starts its
+  // glide there): let them pass, so a glide about to start counts as movement.
+  await app.page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await app.page.waitForFunction(
+    (content) => {
+      if (!content || content.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim')) return false;
+      const layers = [...content.querySelectorAll('.leaflet-tile-pane > .leaflet-layer')];
+      return (
+        layers.length > 0 &&
+        layers.every((layer) => {
+          const levels = [...layer.querySelectorAll('.leaflet-tile-container')].filter(
+            (level) => level.childElementCount > 0,
+          );
+          const tiles = [...layer.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+          return (
+            levels.length === 1 &&
+            tiles.every(
+              (tile) =>
+                tile.complete &&
+                tile.classList.contains('leaflet-tile-loaded') &&
+                getComputedStyle(tile).opacity === '1',
+            )
+          );
+        })
+      );
+    },
+    screen,
+    { polling: 'raf' },
+  );
+}
+
+/**
+ * Answers the map's tiles with the demo service's own drawing: its overlays at `time` (Unix
+ * seconds), over its base map with place names, or over plain tiles of one colour.
+ */
+export async function serveDemoTiles(
+  app: AppSession,
+  options: { time: number; ground?: readonly [number, number, number] },
+): Promise<void> {
+  const plain = options.ground && png(TILE, () => [...options.ground!, 255] as Rgba);
+  await app.context.route(
+    (url) => url.href.startsWith(appUrl) && tilePath.test(url.pathname.slice(1)),
+    (route) => {
+      const [, overlay, z, x, y] = tilePath.exec(new URL(route.request().url()).pathname.slice(1))!;
+      const [zoom, column, row] = [z, x, y].map(Number);
+      const body = overlay
+        ? renderTile(overlay as 'precipitation' | 'clouds', zoom, column, row, options.time)
+        : (plain ?? renderBasemapTile(zoom, column, row));
+      return route.fulfill({ status: 200, contentType: 'image/png', body });
+    },
+  );
+}
+
+/** The button that opens the switches and the legend where they are folded away. */
+export function panelToggle(app: OnPage) {
+  return mapScreen(app).getByRole('button', { name: 'Layers and legend' });
 }
