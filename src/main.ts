@@ -14,6 +14,7 @@ import { withKeyRedacted } from './platform/redaction';
 import { createKeyValueStore } from './platform/keyValueStore';
 import { setUpKeyboardAndStatusBar } from './platform/keyboardAndStatusBar';
 import { provideAppContext } from './shell/appContext';
+import { beginFirstHomeEntry, provideFirstHomeEntry } from './shell/firstHomeEntry';
 import { createAppRouter, createNavigator, reportFailedCodeLoads } from './shell/routes';
 import { ionicConfig, platformReady, ratingPromptSettings } from './shell/startup';
 import { applyBrandColour } from './shell/theme';
@@ -42,15 +43,26 @@ async function start(): Promise<void> {
     prefs: createPreferenceStore(createKeyValueStore(), { console: platform.console }),
     platform,
   };
-  const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) })
-    .use(IonicVue, ionicConfig)
-    .use(router);
+  const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) }).use(
+    IonicVue,
+    ionicConfig,
+  );
   provideAppContext(app, ctx);
 
-  // Run: the phone's keyboard and status bar, then the first screen.
-  await setUpKeyboardAndStatusBar();
+  // The app opens on Home: its first entry's load starts now, while the screens are built, and
+  // Home adopts it when it is first shown.
+  provideFirstHomeEntry(app, beginFirstHomeEntry(ctx, router, openingPath()));
+
+  // Run: the phone's keyboard and status bar, which nothing waits for, then the first screen.
+  void setUpKeyboardAndStatusBar();
+  app.use(router);
   await router.isReady();
   app.mount('#app');
+}
+
+/** The route the app opens with: the address's fragment, as the router reads it. */
+function openingPath(): string {
+  return window.location.hash.slice(1) || '/';
 }
 
 void start();

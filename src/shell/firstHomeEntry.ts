@@ -1,0 +1,56 @@
+// The app opens on Home, so the work of Home's first entry (connection, device, authorization, the
+// load and its request) need not wait for the screens to be built: start-up begins it with the
+// view model that Home will show, and Home's first entry adopts that view model instead of
+// starting another load. Every later entry runs the controller itself.
+import { inject, reactive, type App, type InjectionKey } from 'vue';
+import type { Router } from 'vue-router';
+import { homeController } from '@/forecast/homeController';
+import { emptyHomeView, type HomeView } from '@/forecast/homeView';
+import type { AppContext } from '@/state/context';
+
+/** Home's first entry, already under way: handed out once, to the first Home screen built. */
+export interface FirstHomeEntry {
+  /** The view model whose entry has begun, the first time it is asked for; null after that. */
+  take(): HomeView | null;
+}
+
+const firstHomeEntryKey: InjectionKey<FirstHomeEntry> = Symbol('first Home entry');
+
+/** Where the router's first navigation will land, following the routes' redirects. */
+export function landsOnHome(router: Router, path: string): boolean {
+  let target = router.resolve(path);
+  for (let hops = 0; hops < 5; hops += 1) {
+    const redirect = target.matched.at(-1)?.redirect;
+    if (typeof redirect !== 'string') break;
+    target = router.resolve(redirect);
+  }
+  return target.name === 'tab.home';
+}
+
+/**
+ * Runs Home's entry at once when the app opens on Home; nothing when it opens on another screen.
+ * `path` is the route the app opens with.
+ */
+export function beginFirstHomeEntry(ctx: AppContext, router: Router, path: string): FirstHomeEntry {
+  let view: HomeView | null = null;
+  if (landsOnHome(router, path)) {
+    view = reactive(emptyHomeView());
+    homeController(view, ctx);
+  }
+  return {
+    take() {
+      const taken = view;
+      view = null;
+      return taken;
+    },
+  };
+}
+
+export function provideFirstHomeEntry(app: App, entry: FirstHomeEntry): void {
+  app.provide(firstHomeEntryKey, entry);
+}
+
+/** For Home's template: the view model whose entry start-up began, once; otherwise null. */
+export function takeFirstHomeEntry(): HomeView | null {
+  return inject(firstHomeEntryKey, null)?.take() ?? null;
+}
