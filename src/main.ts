@@ -23,6 +23,11 @@ import { createPreferenceStore } from './state/preferences';
 import { applictionTitle } from './state/texts';
 import { createAppVariables } from './state/variables';
 
+/** How long the screens wait at most for the first forecast request to leave. */
+const REQUEST_HEAD_START_MS = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 async function start(): Promise<void> {
   applyBrandColour();
   await platformReady();
@@ -49,9 +54,12 @@ async function start(): Promise<void> {
   );
   provideAppContext(app, ctx);
 
-  // The app opens on Home: its first entry's load starts now, while the screens are built, and
-  // Home adopts it when it is first shown.
-  provideFirstHomeEntry(app, beginFirstHomeEntry(ctx, router, openingPath()));
+  // The app opens on Home: its first entry's load starts now, and Home adopts it when it is first
+  // shown. Building the screens holds the main thread for a while, so the request is given a head
+  // start: the screens are built once it has left, or after a moment when the position is slow.
+  const firstHomeEntry = beginFirstHomeEntry(ctx, router, openingPath());
+  provideFirstHomeEntry(app, firstHomeEntry);
+  await Promise.race([firstHomeEntry.requestSent, delay(REQUEST_HEAD_START_MS)]);
 
   // Run: the phone's keyboard and status bar, which nothing waits for, then the first screen.
   void setUpKeyboardAndStatusBar();

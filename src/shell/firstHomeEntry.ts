@@ -6,12 +6,15 @@ import { inject, reactive, type App, type InjectionKey } from 'vue';
 import type { Router } from 'vue-router';
 import { homeController } from '@/forecast/homeController';
 import { emptyHomeView, type HomeView } from '@/forecast/homeView';
+import type { HttpClient } from '@/platform/services';
 import type { AppContext } from '@/state/context';
 
 /** Home's first entry, already under way: handed out once, to the first Home screen built. */
 export interface FirstHomeEntry {
   /** The view model whose entry has begun, the first time it is asked for; null after that. */
   take(): HomeView | null;
+  /** Resolves once the entry's forecast request has left; at once when there is no entry. */
+  readonly requestSent: Promise<void>;
 }
 
 const firstHomeEntryKey: InjectionKey<FirstHomeEntry> = Symbol('first Home entry');
@@ -33,11 +36,23 @@ export function landsOnHome(router: Router, path: string): boolean {
  */
 export function beginFirstHomeEntry(ctx: AppContext, router: Router, path: string): FirstHomeEntry {
   let view: HomeView | null = null;
+  let sent = () => {};
+  const requestSent = new Promise<void>((resolve) => (sent = resolve));
   if (landsOnHome(router, path)) {
+    const { http } = ctx.platform;
+    const told: HttpClient = {
+      get(url) {
+        sent();
+        return http.get(url);
+      },
+    };
     view = reactive(emptyHomeView());
-    homeController(view, ctx);
+    homeController(view, { ...ctx, platform: { ...ctx.platform, http: told } });
+  } else {
+    sent();
   }
   return {
+    requestSent,
     take() {
       const taken = view;
       view = null;
