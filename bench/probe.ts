@@ -39,6 +39,23 @@ function alertVisible(): boolean {
 export type Watch = 'forecast' | 'alert';
 
 /**
+ * Marks of the page's start-up that no timing entry gives, kept in `window.benchChain`: when
+ * Ionic's first element is defined (the entry chunk has been evaluated) and when the framework
+ * first puts content in the page's root (mounted). Sent to the page as text, so it stands alone.
+ */
+export function chainMarks(): void {
+  const marks: Record<string, number> = {};
+  (window as unknown as { benchChain: Record<string, number> }).benchChain = marks;
+  void customElements.whenDefined('ion-app').then(() => (marks.evaluated = performance.now()));
+  const watcher = new MutationObserver(() => {
+    if (!document.getElementById('app')?.firstElementChild) return;
+    marks.mounted = performance.now();
+    watcher.disconnect();
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+}
+
+/**
  * A script for the page's start: once a frame, before it is painted, it checks for what it
  * watches; the first frame where it holds is kept in `window.benchShownAt` and announced on the
  * console as "bench:<watch>". Then it stops, so it costs nothing afterwards.
@@ -46,7 +63,8 @@ export type Watch = 'forecast' | 'alert';
 export function probeScript(targets: Targets, watch: Watch): string {
   const check =
     watch === 'forecast' ? `(${forecastVisible})(${JSON.stringify(targets)})` : `(${alertVisible})()`;
-  return `(() => {
+  return `(${chainMarks})();
+(() => {
   const frame = (time) => {
     if (!${check}) return void requestAnimationFrame(frame);
     window.benchShownAt = time;
