@@ -10,12 +10,15 @@ import './shell/theme.css';
 
 import App from './templates/app.vue';
 import { createPlatform } from './platform';
+import { appAlertOverlays } from './platform/alerts';
+import { failedQuietly, loadQuietly } from './platform/codeLoads';
 import { withKeyRedacted } from './platform/redaction';
 import { createKeyValueStore } from './platform/keyValueStore';
 import { setUpKeyboardAndStatusBar } from './platform/keyboardAndStatusBar';
 import { provideAppContext } from './shell/appContext';
 import { beginFirstHomeEntry, provideFirstHomeEntry } from './shell/firstHomeEntry';
-import { createAppRouter, createNavigator, reportFailedCodeLoads } from './shell/routes';
+import { afterFirstLoad, whenIdle } from './shell/laterCode';
+import { createAppRouter, createNavigator, lazyScreens, reportFailedCodeLoads } from './shell/routes';
 import { ionicConfig, platformReady, ratingPromptSettings } from './shell/startup';
 import { applyBrandColour } from './shell/theme';
 import type { AppContext } from './state/context';
@@ -41,7 +44,7 @@ async function start(): Promise<void> {
     config.openWeatherMapKey,
   );
   platform.rating.configure(ratingPromptSettings(config));
-  reportFailedCodeLoads(router, platform.alerts);
+  reportFailedCodeLoads(router, platform.alerts, window, failedQuietly);
   const ctx: AppContext = {
     config,
     vars: createAppVariables(),
@@ -66,6 +69,15 @@ async function start(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+
+  // After the first forecast, when the main thread is idle: the other screens' code, the map's and
+  // the alerts'.
+  await afterFirstLoad(platform.loading.open);
+  await whenIdle();
+  for (const load of [...lazyScreens(router), () => import('./map/leafletMap')]) {
+    void loadQuietly(load).catch(() => undefined);
+  }
+  appAlertOverlays().prefetch();
 }
 
 /** The route the app opens with: the address's fragment, as the router reads it. */
