@@ -22,6 +22,30 @@ export function osMajorVersion(version: string): number {
   return digits ? Number(digits[0]) : NaN;
 }
 
+/** The service's answer for a name it does not know ("city not found"). */
+const CITY_NOT_FOUND = 404;
+
+/**
+ * Whether a chosen name is missing from the saved places: typed in Add Location and never loaded,
+ * since every usable reply saves the name it answered. A list that cannot be read counts as saving it.
+ */
+async function isUnsaved(name: string, { prefs }: AppContext): Promise<boolean> {
+  const saved = await prefs.fetch('locationArray');
+  return saved.ok && !(saved.value ?? []).includes(name);
+}
+
+/**
+ * Chooses again the place that was chosen before `name` was added, or none (by position) when
+ * there was none or it is not known, in the store and in the app-wide variable.
+ */
+function restorePrevious(name: string, { prefs, vars }: AppContext): void {
+  const typed = vars.typedLocation;
+  const previous = typed?.name === name && typed.previous !== name ? typed.previous : null;
+  vars.typedLocation = null;
+  vars.locationValue = previous;
+  void prefs.store('locationValue', previous ?? '');
+}
+
 /** Ends a load that a newer entry or pull has superseded: the rest of it is dropped. */
 class Superseded extends Error {}
 
@@ -77,6 +101,7 @@ export function homeController(view: HomeView, ctx: AppContext): void {
   }
 
   view.doRefresh = () => doRefresh(view, ctx);
+  view.openSettings = () => ctx.platform.navigator.navigate('tab.settings');
 }
 
 /**
@@ -156,14 +181,18 @@ export async function loadForecast(
     const chosen = await live(prefs.fetch('locationValue'));
     if (!chosen.ok) return endQuietly();
     vars.locationValue = chosen.value;
+    const name = chosen.value ?? '';
 
+    // The position is asked for in every case; a load by name goes on without it.
     const here = await live(position.current(CURRENT_POSITION));
-    if (!here.ok) {
+    if (!here.ok && name === '') {
       endRefresh();
       await alert(positionErrorText(here.error));
+      view.needsPlace = true;
       loading.hide();
       return;
     }
+    view.needsPlace = false;
 
     const unit = await live(prefs.fetch('tempValue'));
     if (!unit.ok) return endQuietly();
@@ -173,11 +202,19 @@ export async function loadForecast(
       baseUrl: config.baseUrl,
       openWeatherMapKey: config.openWeatherMapKey,
       locationValue: vars.locationValue,
-      position: here.value,
+      position: here.ok ? here.value : null,
       tempUnit: vars.tempUnit,
     });
     const reply = await live(http.get(vars.mainurl));
-    if (!reply.ok) return await endFailed(reply.error);
+    if (!reply.ok) {
+      const unknown = reply.error.status === CITY_NOT_FOUND && name !== '' ? isUnsaved(name, ctx) : null;
+      await endFailed(reply.error);
+      if (unknown === null || !(await live(unknown))) return;
+      // A name the service does not know and that never loaded: the place chosen before it comes back.
+      restorePrevious(name, ctx);
+      loading.show();
+      return await loadForecast(variant, view, ctx, turn);
+    }
 
     // Text, a number, true or false, or a reply without the members Home reads: no usable data.
     const forecast = readForecastReply(reply.value.body);

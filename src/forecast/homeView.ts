@@ -40,6 +40,10 @@ export interface HomeView {
   onChartTap: ChartTapHandler;
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
   doRefresh: (() => void) | null;
+  /** No position came and no place is chosen: Home says how to get a forecast. */
+  needsPlace: boolean;
+  /** Opens Settings, where a place can be added or chosen. */
+  openSettings: () => void;
 }
 
 const ignoreTap: ChartTapHandler = () => undefined;
@@ -64,6 +68,8 @@ export function emptyHomeView(): HomeView {
     unitvalue: '',
     onChartTap: ignoreTap,
     doRefresh: null,
+    needsPlace: false,
+    openSettings: () => undefined,
   };
 }
 
@@ -111,7 +117,7 @@ export function showForecast(
     minTempValues.push(trunc(step.main.temp_min));
   });
 
-  const fields: Omit<HomeView, 'doRefresh'> = {
+  const fields: Omit<HomeView, 'doRefresh' | 'needsPlace' | 'openSettings'> = {
     title: titleFor(city, chosen),
     myStyle: colourBackground(colour),
     atp: `${shortestDecimal(first.main.pressure)} hPa`,

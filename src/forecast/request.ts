@@ -6,7 +6,8 @@ export interface ForecastRequest {
   openWeatherMapKey: string;
   /** The chosen location; null or "" asks by position. */
   locationValue: string | null;
-  position: Position;
+  /** The device position; a load by name goes on without one. */
+  position: Position | null;
   tempUnit: string;
 }
 
@@ -42,6 +43,7 @@ export function buildForecastUrl(request: ForecastRequest): string {
   const { baseUrl, openWeatherMapKey, locationValue, position, tempUnit } = request;
   const units = `&units=${encodeQueryValue(tempUnit)}&APPID=${encodeQueryValue(openWeatherMapKey)}`;
   if (locationValue === null || locationValue === '') {
+    if (position === null) throw new Error('A forecast by position needs the position');
     const lat = shortestDecimal(position.latitude);
     const lon = shortestDecimal(position.longitude);
     return `${baseUrl}forecast?lat=${lat}&lon=${lon}${units}`;

@@ -29,8 +29,14 @@ export function addlocationController(view: AddLocationView, ctx: AppContext): v
       await platform.alerts.show('Please enter location');
       return;
     }
+    // The place chosen until now comes back if the service turns out not to know the new name.
+    // The store answers in order, so this is known before Home's load reads the new name.
+    const before = prefs.fetch('locationValue');
     await platform.alerts.show(`Get ready to view weather of ${name} !!`);
     void prefs.store('locationValue', name);
+    void before.then((previous) => {
+      vars.typedLocation = { name, previous: previous.ok ? previous.value : null };
+    });
     platform.navigator.navigate('tab.home', { reload: true });
   };
 

@@ -24,6 +24,14 @@ export interface AppVariables {
   map: { remove(): void } | null;
   /** The latest entry into Home or pull to refresh: it supersedes every one before it. */
   forecastTurn: ForecastTurn | null;
+  /** The name last added in Add Location, with the place chosen before it, to go back to if the service does not know it. */
+  typedLocation: TypedLocation | null;
+}
+
+/** A name just added in Add Location, and the chosen location it replaced (null for none). */
+export interface TypedLocation {
+  readonly name: string;
+  readonly previous: string | null;
 }
 
 /** One entry into Home or one pull, and whether its forecast load is still under way. */
@@ -46,5 +54,6 @@ export function createAppVariables(): AppVariables {
     minTempValues: [],
     map: null,
     forecastTurn: null,
+    typedLocation: null,
   };
 }

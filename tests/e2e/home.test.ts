@@ -139,6 +139,26 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     expect((await app.background()).image).toMatch(SKY);
   });
 
+  it(`${phone}: with the position refused, says what to do, and loads a place added in Settings`, async () => {
+    const app = await open({ position: null, route: '#/tab/home' });
+    expect(await app.acknowledgeAlert()).toBe('{"code":1,"message":"User denied Geolocation"}');
+    await expect
+      .poll(() => app.home().getByRole('status').textContent())
+      .toContain('Allow location access, or add a place in Settings');
+    await app.tap('button', 'Open Settings');
+    await app.screen('Settings').waitFor();
+    await app.tap('link', 'Add Location');
+    await app.screen('Add Location').getByRole('textbox', { name: 'Location' }).fill('London');
+    app.answerWith({ json: replyAt(12, 'London') });
+    await app.tap('button', 'Add');
+    expect(await app.acknowledgeAlert()).toBe('Get ready to view weather of London !!');
+    await app.expectForecast('London');
+    await app.expectNoLoadingOverlay();
+    expect(await app.alertMessages()).toEqual([]);
+    expect(app.forecastRequests.map((url) => new URL(url).searchParams.get('q'))).toEqual(['London']);
+    expect(await app.home().getByRole('status').count()).toBe(0);
+  });
+
   it(`${phone}: reloads on a pull, and writes chart taps to the console only after a pull`, async () => {
     const app = await open({ route: '#/tab/home' });
     await app.expectForecast('Paris');

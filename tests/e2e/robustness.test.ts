@@ -100,6 +100,7 @@ describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))
     const { app, late } = await enterAgainWhileFirstReplyIsLate(
       { locationArray: ['Paris'], locationValue: 'Paris' },
       CITY_NOT_FOUND.answer,
+      { json: replyAt(20, 'Paris') },
     );
     await app.tapTab('Settings');
     await app.tap('link', 'Add Location');
@@ -107,11 +108,13 @@ describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))
     await app.tap('button', 'Add');
     await app.dismissAlert();
     expect(await app.acknowledgeAlert()).toContain('"status":404');
+    // The refused name gives way to the place chosen before it.
+    await app.expectForecast('Paris');
     await app.expectNoLoadingOverlay();
     await delivered(app, late, app.forecastRequests[0]);
-    expect(await app.title()).toBe('');
+    expect(await app.weatherNow()).toBe('light rain 20ºC');
     expect(await storedPreference(app, 'locationArray')).toEqual(['Paris']);
-    expect(await storedPreference(app, 'locationValue')).toBe('Atlantis');
+    expect(await storedPreference(app, 'locationValue')).toBe('Paris');
   });
 
   it(`${phone}: asks the service on every load: no cached reply and no kept redirect answers for it`, async () => {

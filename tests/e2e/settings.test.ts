@@ -129,17 +129,24 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
       await expect.poll(() => pickerText(app, 'Choose Location')).toBe('Lyon');
     });
 
-    it(`${phone}: never saves a name the service does not know, yet keeps it chosen`, async () => {
+    it(`${phone}: never keeps a name the service does not know: the place before it comes back`, async () => {
       const app = await openSettings(open, { locationArray: ['Paris'], locationValue: 'Paris' });
       await app.tap('link', 'Add Location');
-      await locationField(app).fill('Atlantis');
-      app.answerWith(CITY_NOT_FOUND.answer);
+      await locationField(app).fill('Pariss');
+      app.answerWith(CITY_NOT_FOUND.answer, { json: replyAt(20, 'Paris') });
       await app.tap('button', 'Add');
-      await app.dismissAlert();
+      expect(await app.acknowledgeAlert()).toBe('Get ready to view weather of Pariss !!');
       expect(await app.acknowledgeAlert()).toBe(CITY_NOT_FOUND.alert);
+      await app.expectForecast('Paris');
       await app.expectNoLoadingOverlay();
+      expect(app.forecastRequests.map((url) => new URL(url).searchParams.get('q'))).toEqual([
+        'Pariss',
+        'Paris',
+      ]);
       expect(await storedPreference(app, 'locationArray')).toEqual(['Paris']);
-      expect(await storedPreference(app, 'locationValue')).toBe('Atlantis');
+      expect(await storedPreference(app, 'locationValue')).toBe('Paris');
+      await app.tapTab('Settings');
+      await expect.poll(() => pickerText(app, 'Choose Location')).toBe('Paris');
     });
 
     it(`${phone}: runs each screen’s controller once per entry`, async () => {

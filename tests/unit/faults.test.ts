@@ -273,7 +273,7 @@ const sites: Site[] = [
     call: 'the alert of a failed request',
     install: (w) => {
       w.faultyAlerts();
-      w.http.next(fail({ body: { cod: '404' }, status: 404, statusText: 'Not Found' }));
+      w.http.next(fail({ body: { cod: '503' }, status: 503, statusText: 'Service Unavailable' }));
     },
     ...onHome,
   },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { doRefresh, homeController, osMajorVersion } from '@/forecast/homeController';
 import { emptyHomeView } from '@/forecast/homeView';
 import { fail, succeed, type HttpFailure } from '@/platform/services';
+import { addlocationController, emptyAddLocationView } from '@/settings/addlocationController';
 import { SKY_BACKGROUND } from '@/state/background';
 import { NetworkMessage } from '@/state/texts';
 import { createTestApp, ok200, PARIS, settle, testConfig } from './support/fakes';
@@ -173,7 +174,7 @@ describe('a newer entry or pull supersedes the load under way', () => {
 
   it('drops a late reply of an earlier entry, with its saved-list update', async () => {
     const home = await enterHome(async ({ ctx, http }) => {
-      await ctx.prefs.store('locationArray', ['Paris']);
+      await ctx.prefs.store('locationArray', ['Paris', 'Atlantis']);
       await ctx.prefs.store('locationValue', 'Paris');
       http.hold();
     });
@@ -196,7 +197,7 @@ describe('a newer entry or pull supersedes the load under way', () => {
     expect(home.view.title).toBe('');
     expect(home.timeline.filter((event) => event.startsWith('alert'))).toEqual([`alert ${notFoundText}`]);
     expect(home.timeline.at(-1)).toBe('loading.hide');
-    expect(home.storage.read('locationArray')).toEqual(['Paris']);
+    expect(home.storage.read('locationArray')).toEqual(['Paris', 'Atlantis']);
     expect(home.ctx.vars.locationValue).toBe('Atlantis');
   });
 
@@ -395,7 +396,8 @@ describe('the ends of a load', () => {
     const home = await enterHome(({ http }) =>
       http.always(ok200({ city: { name: 'Paris' }, list: [{ dt: 1 }] })),
     );
-    expect(home.view).toEqual({ ...emptyHomeView(), doRefresh: home.view.doRefresh });
+    const { doRefresh, openSettings } = home.view;
+    expect(home.view).toEqual({ ...emptyHomeView(), doRefresh, openSettings });
     expect(home.ctx.vars.RED).toBeNull();
     expect(home.storage.writes).toEqual([]);
   });
@@ -406,15 +408,6 @@ describe('the ends of a load', () => {
     expect(alert).toBeDefined();
     expect(alert).not.toContain(testConfig.openWeatherMapKey);
     expect(alert).not.toContain('forecast?');
-  });
-
-  it('sends no request when a chosen location is stored but no position comes', async () => {
-    const home = await enterHome(async ({ ctx, position }) => {
-      await ctx.prefs.store('locationValue', 'Lyon');
-      position.always(fail({ code: 3, message: 'Timeout expired' }));
-    });
-    expect(home.http.calls).toHaveLength(0);
-    expect(home.timeline).toContain('alert {"code":3,"message":"Timeout expired"}');
   });
 
   it('keeps the loading indicator up while the user reads an alert', async () => {
@@ -434,5 +427,143 @@ describe('the ends of a load', () => {
     await home.ctx.prefs.store('locationValue', 'Lyon');
     await doRefresh(home.view, home.ctx);
     expect(home.http.calls[1].args[0]).toContain('forecast?q=Lyon&units=metric');
+  });
+});
+
+describe('without the position', () => {
+  const android = (app: TestApp, status: string) => {
+    Object.assign(app.device, { platform: 'Android', version: '6.0' });
+    app.authStatus.always(succeed(status));
+  };
+  const variants: [string, (app: TestApp) => unknown, boolean][] = [
+    ['an entry', () => undefined, false],
+    ['an entry with the authorization granted', (app) => android(app, 'GRANTED'), false],
+    ['an entry after the user granted it', (app) => android(app, 'PROMPT'), false],
+    ['a pull', () => undefined, true],
+  ];
+  const cases = variants.flatMap(([variant, platform, pulled]) =>
+    [
+      { chosen: 'Lyon', request: 'forecast?q=Lyon&units=metric', alerts: [] as string[] },
+      { chosen: '', request: null, alerts: [`alert ${JSON.stringify(deniedPosition)}`] },
+    ].map((outcome) => ({ variant, platform, pulled, ...outcome })),
+  );
+
+  it.each(cases)(
+    '$variant with the chosen location $chosen: request $request',
+    async ({ platform, pulled, chosen, request, alerts }) => {
+      const home = await enterHome(async (app) => {
+        await platform(app);
+        await app.ctx.prefs.store('locationArray', ['Lyon']);
+        await app.ctx.prefs.store('locationValue', chosen);
+        app.position.always(fail(deniedPosition));
+      });
+      if (pulled) home.http.calls.length = 0;
+      const timeline = pulled ? await pull(home) : home.timeline;
+      expect(home.position.calls.length).toBeGreaterThan(0);
+      expect(home.http.calls.map((call) => String(call.args[0]))).toEqual(
+        request ? [expect.stringContaining(request)] : [],
+      );
+      expect(timeline.filter((event) => event.startsWith('alert'))).toEqual(alerts);
+      expect(timeline.at(-1)).toBe('loading.hide');
+      expect(home.view.title).toBe(request ? 'Paris(Lyon)' : '');
+      expect(home.view.needsPlace).toBe(request === null);
+    },
+  );
+
+  it('says what to do until a load gets through, with a way to Settings', async () => {
+    const home = await enterHome(({ position }) => position.always(fail(deniedPosition)));
+    expect(home.view.needsPlace).toBe(true);
+    home.view.openSettings();
+    expect(home.navigations).toEqual([{ state: 'tab.settings', reload: false }]);
+    home.position.always(succeed(PARIS));
+    await pull(home);
+    expect(home.view).toMatchObject({ needsPlace: false, title: 'Paris' });
+  });
+});
+
+describe('a name the service does not know', () => {
+  /** A fresh app with these preferences stored, whose Home has not loaded yet. */
+  async function stored(preferences: { locationArray?: string[]; locationValue: string }) {
+    const home = await enterHome(async ({ ctx, connection }) => {
+      if (preferences.locationArray) await ctx.prefs.store('locationArray', preferences.locationArray);
+      await ctx.prefs.store('locationValue', preferences.locationValue);
+      connection.type = 'none';
+    });
+    home.connection.type = 'wifi';
+    home.timeline.length = 0;
+    return home;
+  }
+  type Home = Awaited<ReturnType<typeof stored>>;
+
+  /** The user adds `name` in Add Location; Home is then entered, as the forced reload does. */
+  async function addAndEnter(home: Home, name: string) {
+    const add = emptyAddLocationView();
+    addlocationController(add, home.ctx);
+    add.locationvalue = name;
+    await add.add();
+    await settle();
+    home.timeline.length = 0;
+    homeController(home.view, home.ctx);
+    await settle();
+  }
+  const asked = (home: Home) => home.http.calls.map((call) => String(call.args[0]).split(/[?&]/)[1]);
+  const chosenStored = (home: Home) =>
+    home.storage.writes.filter(([key]) => key === 'locationValue').map(([, value]) => JSON.parse(value));
+
+  it.each([
+    { case: 'with Paris chosen before', before: 'Paris', asks: 'q=Paris', back: 'Paris' },
+    // By position, the city found becomes the chosen place (the saved-list update).
+    { case: 'with none chosen before', before: '', asks: 'lat=48.8566', back: '' },
+  ])('a new name $case: the place before comes back and loads', async ({ before, asks, back }) => {
+    const home = await stored({ locationArray: ['Paris'], locationValue: before });
+    home.http.next(fail(notFound));
+    await addAndEnter(home, 'Pariss');
+    expect(asked(home)).toEqual(['q=Pariss', asks]);
+    expect(home.timeline).toEqual([
+      'loading.show',
+      'loading.hide',
+      `alert ${notFoundText}`,
+      'dismissed',
+      'loading.hide',
+      'loading.show',
+      'loading.hide',
+    ]);
+    expect(chosenStored(home).slice(1, 3)).toEqual(['Pariss', back]);
+    expect(home.storage.read('locationValue')).toBe('Paris');
+    expect(home.ctx.vars.locationValue).toBe('Paris');
+    expect(home.view.title).toBe('Paris');
+  });
+
+  it.each([
+    { case: 'a saved name', saved: ['Paris', 'Lyon'], failure: notFound },
+    { case: 'a new name failing otherwise', saved: ['Paris'], failure: { ...notFound, status: 500 } },
+    { case: 'a new name while the saved list is unreadable', saved: undefined, failure: notFound },
+  ])('$case stays chosen', async ({ saved, failure }) => {
+    const home = await stored({ locationArray: saved, locationValue: 'Paris' });
+    if (!saved) home.storage.data.set('locationArray', '{}');
+    home.http.next(fail(failure));
+    await addAndEnter(home, 'Lyon');
+    expect(asked(home)).toEqual(['q=Lyon']);
+    expect(home.storage.read('locationValue')).toBe('Lyon');
+  });
+
+  it('is undone when a pull loads it, also when it was typed before a restart', async () => {
+    const home = await stored({ locationArray: ['Paris'], locationValue: 'Pariss' });
+    home.http.next(fail(notFound));
+    await pull(home);
+    expect(asked(home)).toEqual(['q=Pariss', 'lat=48.8566']);
+    // The place before is not known after a restart: none is chosen, and the position's city loads.
+    expect(chosenStored(home).slice(1)).toEqual(['', 'Paris']);
+    expect(home.view.title).toBe('Paris');
+  });
+
+  it('goes back to the place before only once, however the names fail', async () => {
+    const home = await stored({ locationArray: ['London'], locationValue: 'Lodnon' });
+    home.http.always(fail(notFound));
+    await addAndEnter(home, 'Pariss');
+    expect(asked(home)).toEqual(['q=Pariss', 'q=Lodnon', 'lat=48.8566']);
+    expect(home.storage.read('locationValue')).toBe('');
+    expect(home.timeline.filter((event) => event.startsWith('alert'))).toHaveLength(3);
+    expect(home.timeline.at(-1)).toBe('loading.hide');
   });
 });

@@ -297,7 +297,7 @@ async function run(s: Scenario): Promise<void> {
   homeController(view, app.ctx);
   await loadEnded(app);
   if (s.pulled) expect(view.title).not.toBe('');
-  const before = structuredClone({ ...view, doRefresh: null, onChartTap: null });
+  const before = structuredClone({ ...view, doRefresh: null, onChartTap: null, openSettings: null });
   const chosenAtLoad = app.storage.read('locationValue') as string | null;
   answer = () => new Response(bytes.slice(), { status, statusText });
   app.timeline.length = 0;
@@ -317,8 +317,10 @@ async function run(s: Scenario): Promise<void> {
 
   // The alert the reply calls for, and Home wholly the reply's or untouched.
   const alerts = app.timeline.filter((event) => event.startsWith('alert '));
-  const shown = { ...view, doRefresh: null, onChartTap: null };
-  const untouched = s.pulled ? before : { ...emptyHomeView(), doRefresh: null, onChartTap: null };
+  const shown = { ...view, doRefresh: null, onChartTap: null, openSettings: null };
+  const untouched = s.pulled
+    ? before
+    : { ...emptyHomeView(), doRefresh: null, onChartTap: null, openSettings: null };
   if (failing) {
     const raw = new TextDecoder().decode(bytes);
     const readable = raw.length <= READABLE_BODY_LENGTH;
