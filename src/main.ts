@@ -70,13 +70,11 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
 
-  // After the first forecast, when the main thread is idle: the other screens' code, the map's and
-  // the alerts'.
+  // After the first forecast, when the main thread is idle: the other screens' code and the
+  // alerts'. The map's own code waits for the map, which is seldom opened.
   await afterFirstLoad(platform.loading.open);
   await whenIdle();
-  for (const load of [...lazyScreens(router), () => import('./map/leafletMap')]) {
-    void loadQuietly(load).catch(() => undefined);
-  }
+  for (const load of lazyScreens(router)) void loadQuietly(load).catch(() => undefined);
   appAlertOverlays().prefetch();
 }
 

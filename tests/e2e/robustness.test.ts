@@ -181,17 +181,17 @@ describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))
   it(`${phone}: fetches the other screens’ code after the forecast, so that they open offline`, async () => {
     const app = await open();
     const settingsAsked = await cutCode(app, 'settings', () => false);
-    const mapAsked = await cutCode(app, 'location', () => false);
+    const mapScreenAsked = await cutCode(app, 'location', () => false);
     await app.goto('#/tab/home');
     await app.expectLoaded();
-    await expect.poll(() => [settingsAsked(), mapAsked()]).toEqual([1, 1]);
+    await expect.poll(() => [settingsAsked(), mapScreenAsked()]).toEqual([1, 1]);
     await app.page.waitForLoadState('networkidle');
     await app.context.setOffline(true);
     await app.tapTab('Settings');
     await app.screen('Settings').waitFor();
-    await app.tapTab('World Weather');
-    await app.screen('World Weather').waitFor();
-    expect(await app.alertMessages()).not.toContain(NETWORK_MESSAGE);
+    await app.tap('link', 'Add Location');
+    await app.screen('Add Location').waitFor();
+    expect(await app.alerts().count()).toBe(0);
   });
 
   it(`${phone}: says so when a screen’s code cannot be fetched, and fetches it on the next tap`, async () => {
