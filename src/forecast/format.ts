@@ -24,6 +24,7 @@ export function shortestDecimal(value: number): string {
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
 /** The local hour of a step on a 12-hour clock with its suffix: 0 h gives [12, "AM"], 13 h [1, "PM"]. */
 function clock12(hour: number): [number, 'AM' | 'PM'] {
@@ -41,4 +42,32 @@ export function chartLabel(dt: number): string {
   const time = new Date(dt * 1000);
   const [hour, suffix] = clock12(time.getHours());
   return `${WEEKDAYS[time.getDay()]}-${hour}${suffix}`;
+}
+
+/** The local weekday of a step, short and in full: ["Sat", "Saturday"]. */
+export function weekdayOf(dt: number): [short: string, full: string] {
+  const day = new Date(dt * 1000).getDay();
+  return [WEEKDAYS[day], WEEKDAY_NAMES[day]];
+}
+
+function clockText(hours: number, minutes: number): string {
+  const [hour, suffix] = clock12(hours);
+  return `${hour}:${String(minutes).padStart(2, '0')} ${suffix}`;
+}
+
+/** A time of day with its minutes, in the device's zone: "7:42 AM". */
+export function clockTime(dt: number): string {
+  const time = new Date(dt * 1000);
+  return clockText(time.getHours(), time.getMinutes());
+}
+
+/** A time of day with its minutes, in a zone `offset` seconds east of UTC: "3:42 PM". */
+export function clockTimeIn(dt: number, offset: number): string {
+  const time = new Date((dt + offset) * 1000);
+  return clockText(time.getUTCHours(), time.getUTCMinutes());
+}
+
+/** Whether the device's zone is `offset` seconds east of UTC at that moment. */
+export function deviceZoneIs(dt: number, offset: number): boolean {
+  return -new Date(dt * 1000).getTimezoneOffset() * 60 === offset;
 }

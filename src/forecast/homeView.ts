@@ -1,6 +1,8 @@
 import { temperatureColour } from './colour';
+import { windFrom } from './compass';
 import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
 import type { LoadVariant } from './loadVariant';
+import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance';
 import { rememberLocation } from './rememberLocation';
 import { rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
@@ -38,6 +40,13 @@ export interface HomeView {
   series: string[];
   unitvalue: string;
   onChartTap: ChartTapHandler;
+  /** The wind's direction in words and in degrees, for the arrow beside its figure. */
+  windFrom: string;
+  windDeg: number;
+  /** The lines about now that the reply carries beyond the six figures. */
+  moreNow: ConditionLine[];
+  /** The forecast day by day. */
+  days: DayRow[];
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
   doRefresh: (() => void) | null;
   /** No position came and no place is chosen: Home says how to get a forecast. */
@@ -67,6 +76,10 @@ export function emptyHomeView(): HomeView {
     series: [],
     unitvalue: '',
     onChartTap: ignoreTap,
+    windFrom: '',
+    windDeg: 0,
+    moreNow: [],
+    days: [],
     doRefresh: null,
     needsPlace: false,
     openSettings: () => undefined,
@@ -98,6 +111,7 @@ export function showForecast(
   const unitSign = metric ? 'ºC' : 'ºF';
   const first = reply.list[0];
   const colour = temperatureColour(first.main.temp, vars.tempUnit);
+  const units = { temperature: unitSign, speed: metric ? 'm/s' : 'mi/hr', metric };
 
   const today: TodayEntry[] = [];
   const timesToPush: string[] = [];
@@ -123,7 +137,7 @@ export function showForecast(
     atp: `${shortestDecimal(first.main.pressure)} hPa`,
     hl: `${shortestDecimal(first.main.humidity)} %`,
     cl: `${shortestDecimal(first.clouds.all)} %`,
-    ws: `${shortestDecimal(first.wind.speed)} ${metric ? 'm/s' : 'mi/hr'}`,
+    ws: `${shortestDecimal(first.wind.speed)} ${units.speed}`,
     dw: `${shortestDecimal(first.wind.deg)} º`,
     rainper: `${shortestDecimal(rainfall(first))} mm`,
     wText: first.weather[0].description,
@@ -136,6 +150,10 @@ export function showForecast(
     unitvalue: unitSign,
     onChartTap:
       variant === 'Refresh' ? (points, event) => ctx.platform.console.log(points, event) : ignoreTap,
+    windFrom: windFrom(first.wind.deg),
+    windDeg: first.wind.deg,
+    moreNow: moreNowLines(reply, units),
+    days: dayRows(reply, units, config.iconBaseUrl),
   };
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });

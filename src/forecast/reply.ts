@@ -26,20 +26,20 @@ export interface ForecastResponse {
   list: ForecastEntry[];
 }
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json =>
+export const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isText = (value: unknown): value is string => typeof value === 'string';
+export const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** A range of values the service can send, inclusive. */
-type Range = readonly [min: number, max: number];
+export type Range = readonly [min: number, max: number];
 
 const YEAR_SECONDS = 366 * 24 * 60 * 60;
-const TEMPERATURE: Range = [-150, 150];
+export const TEMPERATURE: Range = [-150, 150];
 const PRESSURE: Range = [0, 2000];
 const PERCENT: Range = [0, 100];
-const SPEED: Range = [0, 300];
+export const SPEED: Range = [0, 300];
 const DIRECTION: Range = [0, 360];
 const RAINFALL: Range = [0, 2000];
 
@@ -47,7 +47,7 @@ const RAINFALL: Range = [0, 2000];
  * A figure the service can send: a finite number within its range. The service rounds its figures,
  * so a non-zero one below a millionth (which would be written with hundreds of digits) is not one.
  */
-function isFigure(value: unknown, [min, max]: Range): value is number {
+export function isFigure(value: unknown, [min, max]: Range): value is number {
   return (
     typeof value === 'number' && value >= min && value <= max && (value === 0 || Math.abs(value) >= 1e-6)
   );

@@ -6,6 +6,7 @@ import {
   COLOUR_20,
   e2eKey,
   NETWORK_MESSAGE,
+  PARIS_CONDITIONS,
   profiles,
   titled,
 } from './support/constants';
@@ -31,9 +32,9 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     await app.goto('#/tab/home');
     await app.expectForecast('Paris');
     await app.expectNoLoadingOverlay();
-    // All of Home as a screen reader reads it. The strip's three steps are each one sentence; the
-    // fixture starts at 10 AM in Paris and is shaped as the live service sends it, with rain
-    // {"3h": 0.31} on the step.
+    // All of Home as a screen reader reads it. The strip's three steps and each day are one
+    // sentence; the fixture starts at 10 AM in Paris and is shaped as the live service sends it,
+    // with rain {"3h": 0.31} on the step, and the city's zone the device's own.
     await expect
       .poll(() => app.reads())
       .toEqual([
@@ -48,17 +49,26 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
         'paragraph: Highest 23ºC on Wed 1 PM, lowest 14ºC on Mon 4 AM',
         'paragraph: Temp in ºC VS Time',
         'heading "Current weather conditions" [level=2]',
-        'paragraph: Atmospheric pressure:1012 hPa',
-        'paragraph: Humidity Level:78 %',
-        'paragraph: Cloudiness level:90 %',
-        'paragraph: Wind Speed:3.6 m/s',
-        'paragraph: Direction of Wind:200 º',
-        'paragraph: Rainfall in last 3 hrs:0.31 mm',
+        ...PARIS_CONDITIONS,
+        'paragraph: Feels like:17ºC',
+        'paragraph: Chance of rain:64 %',
+        'paragraph: Wind gusts:7.2 m/s',
+        'paragraph: Visibility:10 km',
+        'paragraph: Sunrise:8:37 AM',
+        'paragraph: Sunset:4:43 PM',
+        'heading "Next days" [level=2]',
+        'list "Next days":',
+        'listitem: "Today: moderate rain, high 23ºC, low 19ºC, 64 % chance of rain, 1.02 mm"',
+        'listitem: "Thursday: scattered clouds, high 23ºC, low 16ºC, 64 % chance of rain, 4.44 mm"',
+        'listitem: "Friday: clear sky, high 23ºC, low 15ºC, 64 % chance of rain, 2.13 mm"',
+        'listitem: "Saturday: light rain, high 22ºC, low 15ºC, 64 % chance of rain, 2.53 mm"',
+        'listitem: "Sunday: few clouds, high 22ºC, low 15ºC, 64 % chance of rain, 4.44 mm"',
+        'listitem: "Monday: scattered clouds, high 17ºC, low 14ºC, 0 % chance of rain"',
       ]);
     // The pictures screen readers skip: the strip's icons, whose text stands in when one fails to
-    // load, and the header's, which is decoration.
+    // load, and the header's and the six days', which are decoration beside their words.
     expect(await app.home().getByAltText('Description', { exact: true }).count()).toBe(3);
-    expect(await app.home().locator('img[alt=""]').count()).toBe(1);
+    expect(await app.home().locator('img[alt=""]').count()).toBe(7);
 
     // 20ºC paints rgb(152,184,163).
     await expect.poll(async () => (await app.background()).colour).toBe(COLOUR_20);

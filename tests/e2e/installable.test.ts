@@ -15,9 +15,12 @@ describe.each(titled(profiles, (profile) => `The installed app on an ${profile.n
       const home = app.home();
       expect(await home.getByRole('list', { name: 'Next hours' }).getByRole('listitem').count()).toBe(3);
       expect(await app.weatherNow()).toMatch(/^\S.* -?\d+ºC$/);
-      // Every condition icon was drawn. They are pictures screen readers skip (the header's is
-      // decoration, the strip's sit in steps read as one sentence each), so they are found as images.
-      await expect.poll(() => app.iconWidths()).toEqual([50, 50, 50, 50]);
+      // Every condition icon was drawn: the header's, the strip's three and one for each day. They
+      // are pictures screen readers skip (the header's is decoration, the strip's and the days' sit
+      // in rows read as one sentence each), so they are found as images.
+      const days = await app.dayCount();
+      expect(days).toBeGreaterThanOrEqual(5);
+      await expect.poll(() => app.iconWidths()).toEqual(Array(4 + days).fill(50));
       expect(app.forecastRequests).toEqual([
         expect.stringContaining('forecast?lat=48.8566&lon=2.3522&units=metric'),
       ]);

@@ -170,8 +170,10 @@ describe('The app through the weather proxy', () => {
     const { app, requests } = await person(PARIS);
     await app.expectForecast('Paris');
     await app.expectNoLoadingOverlay();
-    // Every condition icon was drawn.
-    await expect.poll(() => app.iconWidths()).toEqual([50, 50, 50, 50]);
+    // Every condition icon was drawn: the header's, the strip's three and one for each day.
+    const days = await app.dayCount();
+    expect(days).toBeGreaterThanOrEqual(5);
+    await expect.poll(() => app.iconWidths()).toEqual(Array(4 + days).fill(50));
     expect(forecastsAsked(requests)).toEqual([
       `${proxy.origin}data/2.5/forecast?lat=48.8566&lon=2.3522&units=metric&APPID=`,
     ]);

@@ -66,6 +66,16 @@ describe('showForecast', () => {
     expect(view.data[1].slice(0, 3)).toEqual([4, 6, 7]);
     expect(app.ctx.vars).toMatchObject({ RED: -90, GREEN: -157, BLUE: -178 });
     expect(app.ctx.vars.timesToPush).toBe(view.labels);
+    expect(view).toMatchObject({ windFrom: 'from the south', windDeg: 200 });
+    expect(view.moreNow.map((line) => line.label)).toEqual([
+      'Feels like:',
+      'Chance of rain:',
+      'Wind gusts:',
+      'Visibility:',
+      'Sunrise:',
+      'Sunset:',
+    ]);
+    expect(view.days.map((day) => day.day)).toEqual(['Today', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon']);
   });
 
   it('labels an imperial reply in Fahrenheit and miles per hour, pressure still in hPa', () => {

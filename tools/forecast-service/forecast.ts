@@ -3,6 +3,7 @@
 import type { City } from './cities.ts';
 import { describe, precipitationKind, type WeatherCondition } from './condition-codes.ts';
 import { sunTimes } from './sun.ts';
+import { offsetAt } from './timezone.ts';
 import { conditionsAt } from './weather.ts';
 
 export const STEP_SECONDS = 3 * 3600;
@@ -137,8 +138,7 @@ export function buildForecast(city: City, lat: number, lon: number, units: Units
       coord: { lat: Math.round(lat * 1e4) / 1e4, lon: Math.round(lon * 1e4) / 1e4 },
       country: city.country,
       population: city.population,
-      // Time zones are not in the data; the nominal zone of the longitude stands in for them.
-      timezone: Math.round(lon / 15) * 3600,
+      timezone: offsetAt(lat, lon, start),
       ...sunTimes(start, lat, lon),
     },
   };

@@ -70,6 +70,8 @@ describe('forecast request', () => {
     expect(reply.list[0].dt_txt).toBe('2026-07-10 09:00:00');
     expect(reply.list[39].dt_txt).toBe('2026-07-15 06:00:00');
     expect(reply.city.sunrise).toBeLessThan(reply.city.sunset);
+    // Paris keeps summer time in July.
+    expect(reply.city.timezone).toBe(7200);
   });
 
   it.each([

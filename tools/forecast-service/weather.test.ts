@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { describe as describeConditions } from './condition-codes.ts';
 import { isDaylight, sunTimes } from './sun.ts';
+import { offsetAt } from './timezone.ts';
 import { conditionsAt, moisture, temperatureAt } from './weather.ts';
 
 const hour = 3600;
@@ -165,5 +166,22 @@ describe('sun', () => {
     expect(isDaylight(at('2026-03-20T12:00:00Z'), 0, 0)).toBe(true);
     expect(isDaylight(at('2026-03-20T00:00:00Z'), 0, 0)).toBe(false);
     expect(isDaylight(at('2026-03-20T00:00:00Z'), 0, 180)).toBe(true);
+  });
+});
+
+describe('time zone', () => {
+  it.each([
+    ['Paris in winter', 48.86, 2.35, '2026-12-25T12:00:00Z', 3600],
+    ['Paris in summer', 48.86, 2.35, '2026-07-10T12:00:00Z', 7200],
+    ['New York in winter', 40.71, -74.01, '2026-12-25T12:00:00Z', -5 * 3600],
+    ['Adelaide in its summer', -34.93, 138.6, '2026-01-15T12:00:00Z', 10.5 * 3600],
+    ['Kathmandu', 27.7, 85.32, '2026-07-10T12:00:00Z', 5.75 * 3600],
+    ['Reykjavík, on UTC all year', 64.15, -21.94, '2026-07-10T12:00:00Z', 0],
+  ])('gives %s its own offset from UTC', (_, lat, lon, iso, offset) => {
+    expect(offsetAt(lat, lon, at(iso))).toBe(offset);
+  });
+
+  it('gives the open sea the nautical zone of its longitude', () => {
+    expect(offsetAt(-40, -120, at('2026-07-10T12:00:00Z'))).toBe(-8 * 3600);
   });
 });

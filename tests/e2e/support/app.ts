@@ -335,6 +335,11 @@ export class AppSession {
       .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
   }
 
+  /** How many rows Home's list of the days ahead shows. */
+  dayCount(): Promise<number> {
+    return this.home().getByRole('list', { name: 'Next days' }).getByRole('listitem').count();
+  }
+
   /** Home's chart, by the name it gives screen readers. */
   chart() {
     return this.home().getByRole('img', { name: 'Maximum and minimum temperature over the forecast' });

@@ -14,6 +14,21 @@ export type Profile = (typeof profiles)[number];
 /** Where the device is, unless a test moves it. */
 export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 
+/**
+ * The six condition lines of the Paris fixture as a screen reader reads them: each a paragraph,
+ * the wind's direction with its arrow.
+ */
+export const PARIS_CONDITIONS = [
+  'paragraph: Atmospheric pressure:1012 hPa',
+  'paragraph: Humidity Level:78 %',
+  'paragraph: Cloudiness level:90 %',
+  'paragraph: Wind Speed:3.6 m/s',
+  'paragraph:',
+  'text: Direction of Wind:200 º',
+  'img "from the south"',
+  'paragraph: Rainfall in last 3 hrs:0.31 mm',
+];
+
 /** The weather-service key the test build carries. */
 export const e2eKey = 'feedc0defeedc0defeedc0defeedc0de';
 

@@ -21,6 +21,8 @@ export function parisReply(city = paris.city.name): Reply {
   const reply = structuredClone(paris);
   const shift = nearToday(reply.list[0].dt) - reply.list[0].dt;
   for (const entry of reply.list) entry.dt += shift;
+  reply.city.sunrise += shift;
+  reply.city.sunset += shift;
   reply.city.name = city;
   return reply;
 }

@@ -1,0 +1,127 @@
+// What Home shows below its six figures when the reply carries it: more lines about now, and the
+// forecast day by day. Each is worked out from a usable reply into plain texts for the screen.
+import { daySummaries, type DaySummary } from './days';
+import { clockTime, clockTimeIn, deviceZoneIs, shortestDecimal, trunc } from './format';
+import type { ForecastResponse } from './reply';
+import { chanceOfRain, cityOffset, feelsLike, sunTimes, visibility, windGust } from './replyExtras';
+import { iconAddress } from './request';
+
+/** A line of the current conditions: a label and its value, written together as "Sunrise:8:42 AM". */
+export interface ConditionLine {
+  label: string;
+  value: string;
+}
+
+/** One local day of the forecast, as its row shows it. */
+export interface DayRow {
+  /** "Today", "Sat", … */
+  day: string;
+  /** "12ºC" */
+  high: string;
+  low: string;
+  /** The day's weather in words and its icon; both empty when no step names it. */
+  description: string;
+  iconUrl: string;
+  /** "80 %", or empty when no step sends a chance. */
+  chance: string;
+  /** "3.2 mm", or empty when it stays dry. */
+  rain: string;
+  /** What the row says under the day, in small type: "light rain · 80 % chance · 3.2 mm". */
+  details: string;
+  /** The row as one sentence: "Saturday: light rain, high 12ºC, low 4ºC, 80 % chance of rain, 3.2 mm". */
+  spoken: string;
+  /** Where the day's range starts within the week's lowest to highest, and how much of it it spans, in %. */
+  barStart: number;
+  barWidth: number;
+}
+
+export interface Units {
+  temperature: string;
+  speed: string;
+  metric: boolean;
+}
+
+const METRES_PER_MILE = 1609.344;
+
+/** Visibility as people read it: "800 m", "9.5 km", or in miles for imperial: "6.2 mi". */
+function visibilityText(metres: number, metric: boolean): string {
+  const oneDecimal = (value: number) => shortestDecimal(Math.round(value * 10) / 10);
+  if (!metric) return `${oneDecimal(metres / METRES_PER_MILE)} mi`;
+  return metres < 1000 ? `${shortestDecimal(Math.round(metres))} m` : `${oneDecimal(metres / 1000)} km`;
+}
+
+/** A sun time in the device's zone, and in the city's own in brackets when that is another. */
+function sunTime(dt: number, offset: number | null, city: string): string {
+  const here = clockTime(dt);
+  if (offset === null || deviceZoneIs(dt, offset)) return here;
+  return `${here} (${clockTimeIn(dt, offset)} ${city === '' ? 'there' : `in ${city}`})`;
+}
+
+/** The lines about now that the reply carries, in their order; a member it lacks leaves its line out. */
+export function moreNowLines(reply: ForecastResponse, units: Units): ConditionLine[] {
+  const first = reply.list[0];
+  const lines: ConditionLine[] = [];
+  const add = (label: string, value: string | null) => {
+    if (value !== null) lines.push({ label, value });
+  };
+  const felt = feelsLike(first);
+  const chance = chanceOfRain(first);
+  const gust = windGust(first);
+  const seen = visibility(first);
+  const sun = sunTimes(reply);
+  const offset = cityOffset(reply);
+  add('Feels like:', felt === null ? null : `${trunc(felt)}${units.temperature}`);
+  add('Chance of rain:', chance === null ? null : `${Math.round(chance * 100)} %`);
+  add('Wind gusts:', gust === null ? null : `${shortestDecimal(gust)} ${units.speed}`);
+  add('Visibility:', seen === null ? null : visibilityText(seen, units.metric));
+  if (sun) {
+    add('Sunrise:', sunTime(sun.sunrise, offset, reply.city.name));
+    add('Sunset:', sunTime(sun.sunset, offset, reply.city.name));
+  }
+  return lines;
+}
+
+function dayRow(summary: DaySummary, units: Units, iconBaseUrl: string, week: [number, number]): DayRow {
+  const high = `${summary.high}${units.temperature}`;
+  const low = `${summary.low}${units.temperature}`;
+  const chance = summary.chanceOfRain === null ? '' : `${summary.chanceOfRain} %`;
+  const rain = summary.rainfall > 0 ? `${shortestDecimal(summary.rainfall)} mm` : '';
+  const description = summary.condition?.description ?? '';
+  const spoken = [
+    description,
+    `high ${high}`,
+    `low ${low}`,
+    chance && `${chance} chance of rain`,
+    rain,
+  ].filter((part) => part !== '');
+  // No-break spaces keep a figure with its unit when the line wraps.
+  const details = [description, chance && `${chance} chance`, rain]
+    .filter((part) => part !== '')
+    .map((part) => part.replace(/ (%|mm)/, '\u00a0$1'));
+  const [lowest, highest] = week;
+  const span = highest - lowest;
+  const share = (value: number) => (span === 0 ? 0 : Math.round((value / span) * 1000) / 10);
+  return {
+    day: summary.label,
+    high,
+    low,
+    description,
+    iconUrl: summary.condition ? iconAddress(iconBaseUrl, summary.condition.icon) : '',
+    chance,
+    rain,
+    details: details.join(' · '),
+    spoken: `${summary.name}: ${spoken.join(', ')}`,
+    barStart: share(summary.low - lowest),
+    barWidth: span === 0 ? 100 : share(summary.high - summary.low),
+  };
+}
+
+/** One row for each local day the forecast covers, today first, with ranges on the week's scale. */
+export function dayRows(reply: ForecastResponse, units: Units, iconBaseUrl: string): DayRow[] {
+  const days = daySummaries(reply.list);
+  const week: [number, number] = [
+    Math.min(...days.map((day) => day.low)),
+    Math.max(...days.map((day) => day.high)),
+  ];
+  return days.map((day) => dayRow(day, units, iconBaseUrl, week));
+}
