@@ -12,7 +12,6 @@ import App from './templates/app.vue';
 import { createPlatform } from './platform';
 import { appAlertOverlays } from './platform/alerts';
 import { failedQuietly, loadQuietly } from './platform/codeLoads';
-import { withKeyRedacted } from './platform/redaction';
 import { createKeyValueStore } from './platform/keyValueStore';
 import { setUpKeyboardAndStatusBar } from './platform/keyboardAndStatusBar';
 import { provideAppContext } from './shell/appContext';
@@ -39,10 +38,11 @@ async function start(): Promise<void> {
   // Configuration: the screens and their routes, the rating prompt, the app-wide settings.
   const config = __VANTREL_CONFIG__;
   const router = createAppRouter();
-  const platform = withKeyRedacted(
-    await createPlatform({ navigator: createNavigator(router), alertTitle: applictionTitle }),
-    config.openWeatherMapKey,
-  );
+  const platform = await createPlatform({
+    navigator: createNavigator(router),
+    alertTitle: applictionTitle,
+    serviceKey: config.openWeatherMapKey,
+  });
   platform.rating.configure(ratingPromptSettings(config));
   reportFailedCodeLoads(router, platform.alerts, window, failedQuietly);
   const ctx: AppContext = {

@@ -105,7 +105,9 @@ export function showForecast(
   current: () => boolean = () => true,
 ): void {
   const { vars, config } = ctx;
-  const city = reply.city.name;
+  // The reply's own texts may echo the request, key and all: only what is left without it shows.
+  const { redact } = ctx.platform;
+  const city = redact(reply.city.name);
   const chosen = vars.locationValue;
   const metric = vars.tempUnit === 'metric';
   const unitSign = metric ? 'ºC' : 'ºF';
@@ -121,7 +123,7 @@ export function showForecast(
     if (index < 3) {
       today.push({
         timetoshow: stripTime(step.dt),
-        Description: step.weather[0].description,
+        Description: redact(step.weather[0].description),
         CurrentTemp: `${trunc(step.main.temp)}${unitSign}`,
         iconUrl: iconAddress(config.iconBaseUrl, step.weather[0].icon),
       });
@@ -140,7 +142,7 @@ export function showForecast(
     ws: `${shortestDecimal(first.wind.speed)} ${units.speed}`,
     dw: `${shortestDecimal(first.wind.deg)} º`,
     rainper: `${shortestDecimal(rainfall(first))} mm`,
-    wText: first.weather[0].description,
+    wText: redact(first.weather[0].description),
     currentTemp: `${trunc(first.main.temp)}${unitSign}`,
     imgURl: iconAddress(config.iconBaseUrl, first.weather[0].icon),
     TodaysData: today,

@@ -35,13 +35,23 @@ export const isText = (value: unknown): value is string => typeof value === 'str
 /** A range of values the service can send, inclusive. */
 export type Range = readonly [min: number, max: number];
 
-const YEAR_SECONDS = 366 * 24 * 60 * 60;
+/**
+ * The step times a date can be, in whole seconds: after 1970 began and before 2200 does. Judged
+ * without the device's clock, so a phone whose clock is far off still shows the forecast.
+ */
+const STEP_TIME: Range = [1, Date.UTC(2200, 0, 1) / 1000 - 1];
 export const TEMPERATURE: Range = [-150, 150];
 const PRESSURE: Range = [0, 2000];
 const PERCENT: Range = [0, 100];
 export const SPEED: Range = [0, 300];
 const DIRECTION: Range = [0, 360];
 const RAINFALL: Range = [0, 2000];
+
+/**
+ * The most steps that are read: the service sends 40 for five days. A reply with more is read up
+ * to here and the rest is left unread, so no reply can make Home draw or check more.
+ */
+export const MOST_STEPS = 100;
 
 /**
  * A figure the service can send: a finite number within its range. The service rounds its figures,
@@ -64,19 +74,19 @@ function hasWeather(step: Json): boolean {
 
 /**
  * Returns the reply as a forecast when it holds every member the Home screen reads, each a figure
- * the service can send: the city's name, at least one step, each step's time (within a year of
- * `now`, in ms) and temperatures, the first three steps' conditions, and the first step's figures.
- * Anything else gives null.
+ * the service can send: the city's name, at least one step, each step's time and temperatures,
+ * the first three steps' conditions, and the first step's figures. Only the first MOST_STEPS steps
+ * are read, and the forecast holds only those. Anything else gives null.
  */
-export function readForecastReply(body: unknown, now = Date.now()): ForecastResponse | null {
+export function readForecastReply(body: unknown): ForecastResponse | null {
   if (!isObject(body) || !isObject(body.city) || !isText(body.city.name)) return null;
-  const list = body.list;
-  if (!Array.isArray(list) || list.length === 0) return null;
-  const times: Range = [now / 1000 - YEAR_SECONDS, now / 1000 + YEAR_SECONDS];
+  if (!Array.isArray(body.list) || body.list.length === 0) return null;
+  const list: unknown[] = body.list.length > MOST_STEPS ? body.list.slice(0, MOST_STEPS) : body.list;
   const stepsOk = list.every(
     (step: unknown, index) =>
       isObject(step) &&
-      isFigure(step.dt, times) &&
+      Number.isInteger(step.dt) &&
+      isFigure(step.dt, STEP_TIME) &&
       figuresAt(step.main, ['temp', 'temp_max', 'temp_min'], TEMPERATURE) &&
       (index >= 3 || hasWeather(step)),
   );
@@ -91,7 +101,7 @@ export function readForecastReply(body: unknown, now = Date.now()): ForecastResp
   ) {
     return null;
   }
-  return body as unknown as ForecastResponse;
+  return { ...body, list } as unknown as ForecastResponse;
 }
 
 /**

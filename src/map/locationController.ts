@@ -96,7 +96,10 @@ export function mapOptions(center: Position, config: AppContext['config']): MapO
  * screen that is shown.
  */
 export function locationController(view: LocationView, ctx: AppContext, maps: MapFactory): Promise<void> {
-  const { alerts, position, loading } = ctx.platform;
+  const { alerts, position } = ctx.platform;
+  // World Weather's own hold on the loading overlay: it shows none, so its hide never lowers the
+  // overlay of a forecast load still running.
+  const loading = ctx.platform.loading.another();
   const { vars } = ctx;
   view.entry += 1;
   const entry = view.entry;

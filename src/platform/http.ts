@@ -1,3 +1,4 @@
+import { createRedactor } from './redaction';
 import { fail, NO_REPLY, succeed, type HttpClient } from './services';
 
 /** How long a request may go unanswered before it counts as having no reply. */
@@ -16,13 +17,6 @@ export function parseBody(text: string): unknown {
   } catch {
     return text;
   }
-}
-
-/** A text cut to `length` characters, marked as cut; never the half of a character pair. */
-function cut(text: string, length: number): string {
-  if (text.length <= length) return text;
-  const end = /[\uD800-\uDBFF]/.test(text[length - 1]) ? length - 1 : length;
-  return `${text.slice(0, end)}…`;
 }
 
 /**
@@ -56,12 +50,15 @@ async function readLimited(response: Response, limit: number): Promise<{ text: s
  *
  * Every answer comes from the service itself: no HTTP cache and no stored redirect stands in
  * for it. A body over the limit is not parsed (a success then reads as text, which is no
- * forecast), and the text body of a failed reply is cut to a readable length.
+ * forecast), and the text body of a failed reply is cut to a readable length, with the key (when
+ * `key` is given) taken out before the cut, so that no part of it is left at the cut.
  */
 export function createHttpClient(
   fetchImpl: typeof fetch = fetch,
   timeoutMs = REQUEST_TIMEOUT_MS,
+  key = '',
 ): HttpClient {
+  const { cut } = createRedactor(key);
   return {
     async get(url) {
       const controller = new AbortController();

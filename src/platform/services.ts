@@ -88,7 +88,10 @@ export interface Alerts {
 /** The modal busy overlay. Hiding it when it is not shown does nothing. */
 export interface LoadingIndicator {
   show(): void;
+  /** Lowers only what this indicator's own show raised: the overlay stays up for any other. */
   hide(): void;
+  /** Another hold on the same overlay, for a screen that must not hide what it did not show. */
+  another(): LoadingIndicator;
 }
 
 /** The spinner of Home's pull-to-refresh. */
@@ -122,6 +125,8 @@ export interface ForecastPlatform {
   loading: LoadingIndicator;
   refresher: RefreshIndicator;
   console: DebugConsole;
+  /** A text of a reply with the service key taken out, for Home to show. */
+  redact(text: string): string;
 }
 
 /** The screens' navigation states. */

@@ -4,14 +4,10 @@ import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, useApp } from './support/app';
 import { e2eKey, profiles, titled } from './support/constants';
+import { showsKeyPiece } from '../unit/support/keyPieces';
 
-/** Whether a text holds the key, raw or percent-encoded, in any case. */
-function holdsKey(text: string): boolean {
-  const decoded = text.replace(/%([0-9a-f]{2})/gi, (_, hex: string) =>
-    String.fromCharCode(parseInt(hex, 16)),
-  );
-  return decoded.toLowerCase().includes(e2eKey);
-}
+/** Whether a text shows 8 or more consecutive characters of the key, in any form. */
+const holdsKey = (text: string) => showsKeyPiece(text, e2eKey);
 
 const encodeAll = (text: string) =>
   [...text].map((character) => `%${character.charCodeAt(0).toString(16)}`).join('');
@@ -52,6 +48,29 @@ const failures: { status: number; answer(requested: URL): { body: string; type: 
         request: url.href,
         half: encodeAll(e2eKey.slice(0, 16)) + e2eKey.slice(16),
       }),
+      type: 'application/json',
+    }),
+  },
+  // The key where the readable length cuts the body, split inside, and encoded twice.
+  {
+    status: 500,
+    answer: () => ({ body: `${'x'.repeat(980)}${e2eKey}${'y'.repeat(300)}`, type: 'text/plain' }),
+  },
+  {
+    status: 502,
+    answer: () => ({ body: `APPID=${e2eKey.slice(0, 16)}\n${e2eKey.slice(16)}`, type: 'text/plain' }),
+  },
+  {
+    status: 503,
+    answer: () => ({
+      body: `<p>${e2eKey.slice(0, 20)}<br>\r\n${e2eKey.slice(20)}</p> ${e2eKey.slice(0, 16)}\u00ad${e2eKey.slice(16)}`,
+      type: 'text/html',
+    }),
+  },
+  {
+    status: 400,
+    answer: (url) => ({
+      body: JSON.stringify({ request: url.search.replace(e2eKey, encodeAll(e2eKey).replaceAll('%', '%25')) }),
       type: 'application/json',
     }),
   },

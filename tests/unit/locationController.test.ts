@@ -14,7 +14,10 @@ import { CLOUDS_SCALE, colourAt, PRECIPITATION_SCALE } from '@/map/overlayScales
 import { DEMO_BASEMAP_URL } from '@/state/config';
 import { lazyMapFactory, type MapBuilder, type MapFactory, type MapOptions } from '@/map/mapWidget';
 import { fail, succeed, type Position } from '@/platform/services';
+import { homeController } from '@/forecast/homeController';
+import { emptyHomeView } from '@/forecast/homeView';
 import { createTestApp, PARIS, settle, testConfig } from './support/fakes';
+import { parisReply } from './support/replies';
 
 type TestApp = ReturnType<typeof createTestApp>;
 
@@ -110,7 +113,7 @@ describe('entering World Weather', () => {
     expect(screen.view.myStyle).toBe(myStyle);
   });
 
-  it('shows the position error as JSON after the notice, hides the loading indicator on dismissal, and builds no map', async () => {
+  it('shows the position error as JSON after the notice, hides only its own loading indicator on dismissal, and builds no map', async () => {
     const screen = worldWeather(({ alerts, position }) => {
       alerts.hold();
       position.always(fail(denied));
@@ -120,9 +123,31 @@ describe('entering World Weather', () => {
     expect(screen.timeline).toEqual([`alert ${MAP_NOTICE}`, `alert ${JSON.stringify(denied)}`]);
     screen.alerts.waiting[1].answer();
     await entered;
-    expect(screen.timeline.slice(2)).toEqual(['dismissed', 'loading.hide']);
+    expect(screen.timeline.slice(2)).toEqual(['dismissed', 'other loading.hide']);
     expect(screen.maps.built).toEqual([]);
     expect(screen.ctx.vars.map).toBeNull();
+  });
+
+  it('never hides the loading overlay of a forecast load still running', async () => {
+    // World Weather entered, then Home before the position answers; World Weather's position fails.
+    const screen = worldWeather(({ position, http }) => {
+      position.hold();
+      http.hold();
+    });
+    const entered = screen.enter();
+    screen.leave();
+    homeController(emptyHomeView(), screen.ctx);
+    await settle();
+    expect(screen.loadingUp()).toBe(true);
+    screen.position.waiting[0].answer(fail(denied));
+    screen.position.waiting[0].answer(succeed(PARIS));
+    await entered;
+    await settle();
+    expect(screen.alerts.calls.map((call) => call.args[0])).toEqual([MAP_NOTICE, JSON.stringify(denied)]);
+    expect(screen.loadingUp()).toBe(true);
+    screen.http.waiting[0].answer(succeed({ status: 200, statusText: 'OK', body: parisReply() }));
+    await settle();
+    expect(screen.loadingUp()).toBe(false);
   });
 
   it('shows the notice on every entry, and keeps one map: the latest entry’s', async () => {

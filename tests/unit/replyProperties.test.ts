@@ -7,6 +7,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { homeController } from '@/forecast/homeController';
 import { emptyHomeView, type HomeView } from '@/forecast/homeView';
+import { MOST_STEPS } from '@/forecast/reply';
 import { BODY_LIMIT_BYTES, READABLE_BODY_LENGTH } from '@/platform/http';
 import { createHttpClient } from '@/platform/http';
 import { NetworkMessage } from '@/state/texts';
@@ -14,7 +15,8 @@ import { createTestApp, settle } from './support/fakes';
 import { editMember, parisReply } from './support/replies';
 
 const RUNS = Number(process.env.FC_RUNS ?? 300);
-const DAY_S = 24 * 60 * 60;
+/** The first second of 2200, which no step time reaches. */
+const YEAR_2200_S = Date.UTC(2200, 0, 1) / 1000;
 
 // ---- Texts: any code points, halves of surrogate pairs, and markup.
 const unit = fc.oneof(
@@ -42,13 +44,16 @@ interface Model {
 }
 
 /**
- * A usable reply of 1 to 40 steps (sometimes up to 400), all within 350 days of today, with its
- * figures kept aside.
+ * A usable reply of 1 to 40 steps (sometimes up to 400), dated anywhere from 1970 to 2199 whatever
+ * the clock says, with its figures kept aside.
  */
 const usableReply: fc.Arbitrary<Model> = fc
   .record({
     city: text,
-    start: fc.integer({ min: -300 * DAY_S, max: 300 * DAY_S }),
+    start: fc.oneof(
+      fc.integer({ min: 1, max: YEAR_2200_S - 400 * 3 * 60 * 60 }),
+      fc.constant(Math.floor(Date.now() / 1000)),
+    ),
     steps: fc.oneof(
       { weight: 9, arbitrary: fc.integer({ min: 1, max: 40 }) },
       { weight: 1, arbitrary: fc.integer({ min: 41, max: 400 }) },
@@ -65,10 +70,9 @@ const usableReply: fc.Arbitrary<Model> = fc
     extra: fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
   })
   .map((m) => {
-    const now = Math.floor(Date.now() / 1000) + m.start;
     const [temp, low, high] = m.temps;
     const list = Array.from({ length: m.steps }, (_, index) => ({
-      dt: now + index * 3 * 60 * 60,
+      dt: m.start + index * 3 * 60 * 60,
       main: { temp, temp_min: low, temp_max: high, pressure: m.pressure, humidity: m.humidity },
       // Only the first three steps need their conditions.
       ...(index < 3 || index % 2 === 0
@@ -127,11 +131,11 @@ const wrongFor = (kind: (typeof needed)[number]['kind']): fc.Arbitrary<unknown> 
   if (kind === 'object') return fc.constantFrom(GONE, null, true, 'text', 12, []);
   if (kind === 'list') return fc.constantFrom(GONE, null, true, 'text', 12, {}, []);
   if (kind === 'time') {
-    const year = 367 * DAY_S;
+    // Not a whole second of a date from 1970 to 2199.
     return fc.oneof(
-      fc.constantFrom(GONE, null, '1798016400', 1e13, 0, -1),
-      fc.integer({ min: year, max: 100 * year }).map((away) => Date.now() / 1000 + away),
-      fc.integer({ min: year, max: 30 * year }).map((ago) => Date.now() / 1000 - ago),
+      fc.constantFrom(GONE, null, '1798016400', 1e13, 0, -1, 1798016400.5, YEAR_2200_S, Infinity),
+      fc.integer({ min: YEAR_2200_S, max: 1000 * YEAR_2200_S }),
+      fc.double({ min: -1e12, max: 0, noNaN: true }),
     );
   }
   const [min, max] = kind;
@@ -150,7 +154,9 @@ const brokenReply = fc
   .map(({ model, member, value }) => {
     const reply = structuredClone(model.reply);
     const list = reply.list as unknown[];
-    const path = member.path.map((name) => (name === 'last' ? list.length - 1 : name));
+    // The last step read: steps past the bound are never read.
+    const last = Math.min(list.length, MOST_STEPS) - 1;
+    const path = member.path.map((name) => (name === 'last' ? last : name));
     if (value === GONE) editMember(reply, path);
     else editMember(reply, path, value);
     return { reply, member: member.path.join('.') };
@@ -337,7 +343,7 @@ async function run(s: Scenario): Promise<void> {
   } else if (s.body.kind === 'usable') {
     expect(alerts).toEqual([]);
     expect(view).toMatchObject(expectedView(s.body.model, chosenAtLoad, s.unit));
-    expect(view.labels).toHaveLength(s.body.model.steps);
+    expect(view.labels).toHaveLength(Math.min(MOST_STEPS, s.body.model.steps));
     expect(view.TodaysData).toHaveLength(Math.min(3, s.body.model.steps));
   } else {
     expect(alerts).toEqual([`alert ${NetworkMessage}`]);

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { emptyHomeView, showForecast } from '@/forecast/homeView';
-import { readForecastReply, type ForecastResponse } from '@/forecast/reply';
+import { MOST_STEPS, readForecastReply, type ForecastResponse } from '@/forecast/reply';
 import { createTestApp, settle, testConfig } from './support/fakes';
 import { editMember, parisReply, replyWith, step, type Reply } from './support/replies';
 import type { LoadVariant } from '@/forecast/loadVariant';
@@ -192,14 +192,16 @@ describe('readForecastReply', () => {
     expect(readForecastReply(body)).toBeNull();
   });
 
-  const year = 366 * 24 * 3600;
   const firstTime = parisReply().list[0].dt;
+  const year2200 = Date.UTC(2200, 0, 1) / 1000;
 
   // Figures the service cannot send: the reply is not trusted at all.
   it.each([
     ['a time of 1e13', ['list', 0, 'dt'], 1e13],
     ['a time at the epoch', ['list', 10, 'dt'], 0],
-    ['a time over a year ahead', ['list', 39, 'dt'], Date.now() / 1000 + year + 60],
+    ['a time in 2200', ['list', 39, 'dt'], year2200],
+    ['a time between two seconds', ['list', 3, 'dt'], firstTime + 0.5],
+    ['a time before 1970', ['list', 0, 'dt'], -86400],
     ['a temperature of 1e300', ['list', 0, 'main', 'temp'], 1e300],
     ['a temperature below -150', ['list', 7, 'main', 'temp_min'], -150.5],
     ['a maximum above 150', ['list', 30, 'main', 'temp_max'], 151],
@@ -237,6 +239,13 @@ describe('readForecastReply', () => {
       ],
     ],
     ['a first step a day old', [[['list', 0, 'dt'], firstTime - 86400]]],
+    [
+      'steps in 1970 and in 2199',
+      [
+        [['list', 0, 'dt'], 1],
+        [['list', 39, 'dt'], year2200 - 1],
+      ],
+    ],
   ])('accepts %s', (_case, edits) => {
     const reply = parisReply();
     for (const [path, value] of edits) editMember(reply, path, value);
@@ -249,5 +258,50 @@ describe('readForecastReply', () => {
     delete reply.list[5].rain;
     delete reply.list[5].clouds;
     expect(readForecastReply(reply)).not.toBeNull();
+  });
+
+  // A phone whose clock is far off (a dead clock battery, a date set by hand, a backup restored)
+  // still shows the forecast: no check measures a step against the clock.
+  it.each([
+    ['set back to 1971', Date.UTC(1971, 0, 1)],
+    ['400 days ahead', Date.now() + 400 * 86400_000],
+    ['at 2199', Date.UTC(2199, 11, 31)],
+  ])('accepts the reply on a phone whose clock is %s', (_case, clock) => {
+    const reply = parisReply();
+    vi.useFakeTimers({ now: clock, toFake: ['Date'] });
+    try {
+      expect(readForecastReply(reply)).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('a reply with more steps than the service sends', () => {
+    /** The Paris reply repeated to `count` steps, three hours apart. */
+    function longReply(count: number) {
+      const reply = parisReply();
+      const steps = Array.from({ length: count }, (_, index) => ({
+        ...structuredClone(reply.list[index % reply.list.length]),
+        dt: reply.list[0].dt + index * 3 * 3600,
+      }));
+      return replyWith('Paris', steps);
+    }
+
+    it('is read, and shown, up to the bound', () => {
+      const reply = longReply(16_776);
+      expect(readForecastReply(reply)?.list).toHaveLength(MOST_STEPS);
+      const { view } = show(reply);
+      expect(view.labels).toHaveLength(MOST_STEPS);
+      expect(view.data.map((series) => series.length)).toEqual([MOST_STEPS, MOST_STEPS]);
+    });
+
+    it('is judged by the steps read only', () => {
+      expect(
+        readForecastReply(editMember(longReply(500), ['list', MOST_STEPS, 'dt'], 'soon')),
+      ).not.toBeNull();
+      expect(
+        readForecastReply(editMember(longReply(500), ['list', MOST_STEPS - 1, 'dt'], 'soon')),
+      ).toBeNull();
+    });
   });
 });

@@ -9,10 +9,12 @@ import type {
   RatingPromptSettings,
   HttpFailure,
   HttpReply,
+  LoadingIndicator,
   Outcome,
   Position,
   PositionError,
 } from '@/platform/services';
+import { createLoadingIndicator } from '@/platform/loading';
 import { fail, succeed } from '@/platform/services';
 import { createPreferenceStore, type PreferenceStore } from '@/state/preferences';
 import { createAppVariables } from '@/state/variables';
@@ -95,6 +97,28 @@ export function ok200(body: unknown): Outcome<HttpReply, HttpFailure> {
   return succeed({ status: 200, statusText: 'OK', body });
 }
 
+/**
+ * The app's own loading overlay, with what each indicator over it does noted: "loading.show" and
+ * "loading.hide" for Home's, "other loading.show" and "other loading.hide" for another's.
+ */
+function notedLoading(
+  over: LoadingIndicator,
+  note: (event: string) => void,
+  name = 'loading',
+): LoadingIndicator {
+  return {
+    show: () => {
+      note(`${name}.show`);
+      over.show();
+    },
+    hide: () => {
+      note(`${name}.hide`);
+      over.hide();
+    },
+    another: () => notedLoading(over.another(), note, 'other loading'),
+  };
+}
+
 /** A fake platform, a memory store and fresh app variables, wired as the app wires them. */
 export function createTestApp(options: { reply?: unknown } = {}) {
   const timeline: string[] = [];
@@ -109,6 +133,7 @@ export function createTestApp(options: { reply?: unknown } = {}) {
   const http = new Scripted<Outcome<HttpReply, HttpFailure>>(() => ok200(options.reply ?? {}));
   const alerts = new Scripted<void>(() => undefined);
   const storage = new MemoryStorage();
+  const overlay = createLoadingIndicator();
 
   const navigations: { state: NavigationState; reload: boolean }[] = [];
   const rating = { settings: [] as RatingPromptSettings[], opened: 0 };
@@ -129,12 +154,13 @@ export function createTestApp(options: { reply?: unknown } = {}) {
         note('dismissed');
       },
     },
-    loading: { show: () => note('loading.show'), hide: () => note('loading.hide') },
+    loading: notedLoading(overlay, note),
     refresher: { attach: () => undefined, end: () => note('refresher.end') },
     console: {
       log: (...items) => consoleLines.push({ level: 'log', items }),
       error: (...items) => consoleLines.push({ level: 'error', items }),
     },
+    redact: (text) => text,
     navigator: {
       navigate: (state, { reload = false } = {}) => {
         note(`navigate ${state}${reload ? ' (reload)' : ''}`);
@@ -155,6 +181,8 @@ export function createTestApp(options: { reply?: unknown } = {}) {
   return {
     ctx,
     timeline,
+    /** Whether the loading overlay is up, by the app's own overlay. */
+    loadingUp: () => overlay.open.value,
     consoleLines,
     connection,
     device,

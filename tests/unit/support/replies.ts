@@ -10,7 +10,7 @@ const FIFTY_TWO_WEEKS_S = 52 * 7 * 24 * 60 * 60;
 
 /**
  * A step time moved by whole periods of 52 weeks to within half a year of today, as a live reply
- * is dated; the app refuses times a year away. Its weekday and local hour stay the same.
+ * is dated. Its weekday and local hour stay the same.
  */
 function nearToday(dt: number): number {
   return dt + Math.round((Date.now() / 1000 - dt) / FIFTY_TWO_WEEKS_S) * FIFTY_TWO_WEEKS_S;
