@@ -3,7 +3,7 @@
 import { daySummaries, type DaySummary } from './days';
 import { clockTime, clockTimeIn, deviceZoneIs, shortestDecimal, trunc } from './format';
 import type { ForecastResponse } from './reply';
-import { chanceOfRain, cityOffset, feelsLike, sunTimes, visibility, windGust } from './replyExtras';
+import { chanceOfRain, cityOffset, feelsLike, sunriseAndSunset, visibility, windGust } from './replyExtras';
 import { iconAddress } from './request';
 
 /** A line of the current conditions: a label and its value, written together as "Sunrise:8:42 AM". */
@@ -68,7 +68,7 @@ export function moreNowLines(reply: ForecastResponse, units: Units): ConditionLi
   const chance = chanceOfRain(first);
   const gust = windGust(first);
   const seen = visibility(first);
-  const sun = sunTimes(reply);
+  const sun = sunriseAndSunset(reply);
   const offset = cityOffset(reply);
   add('Feels like:', felt === null ? null : `${trunc(felt)}${units.temperature}`);
   add('Chance of rain:', chance === null ? null : `${Math.round(chance * 100)} %`);

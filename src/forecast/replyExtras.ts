@@ -65,7 +65,7 @@ export function cityOffset(reply: ForecastResponse): number | null {
  * a sunset that does not follow its sunrise within a day (as in polar day or night, when there
  * is none) says nothing anyone could plan by.
  */
-export function sunTimes(reply: ForecastResponse): { sunrise: number; sunset: number } | null {
+export function sunriseAndSunset(reply: ForecastResponse): { sunrise: number; sunset: number } | null {
   const first = reply.list[0].dt;
   const window: Range = [first - SUN_WINDOW_S, first + SUN_WINDOW_S];
   const sunrise = figure(reply, ['city', 'sunrise'], window);
