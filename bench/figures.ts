@@ -2,10 +2,11 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { shortestDecimal } from '../src/forecast/format.ts';
-import { REQUEST_TIMEOUT_MS } from '../src/platform/http.ts';
+import { BODY_LIMIT_BYTES, REQUEST_TIMEOUT_MS } from '../src/platform/http.ts';
 import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
 import {
   CHAIN_STEPS,
+  longestTaskMs,
   openPage,
   timedLoad,
   waitForIdle,
@@ -16,7 +17,7 @@ import {
 } from './measure.ts';
 import type { PageName } from './pages.ts';
 import { describe, stat, type Check, type Figure, type Measurement } from './report.ts';
-import { POSITION, replyWithSteps, type WeatherService } from './servers.ts';
+import { POSITION, replyFilling, replyWithSteps, type WeatherService } from './servers.ts';
 import type { ForecastReply } from '../tools/forecast-service/forecast.ts';
 
 export interface Bench {
@@ -428,16 +429,18 @@ export async function memory(bench: Bench): Promise<Figure> {
 
 /**
  * Main-thread work of a whole launch that draws `reply`, from the first byte to idle with the
- * forecast drawn. The launch's own work is the same for every reply, so it only adds a fixed cost.
+ * forecast drawn, and the launch's longest task. The launch's own work is the same for every
+ * reply, so it only adds a fixed cost.
  */
-async function replyWork(bench: Bench, reply: ForecastReply): Promise<number> {
+async function replyWork(bench: Bench, reply: ForecastReply): Promise<{ work: number; longest: number }> {
   bench.weather.answer(reply);
   const opened = await openPage(bench.browser, page(bench, 'app'), {
     throttling: { cpu: PHONE_CPU, slow4g: false },
   });
   try {
     await opened.shown;
-    return await waitForIdle(opened.cdp);
+    const work = await waitForIdle(opened.cdp, 500, 120_000);
+    return { work, longest: await longestTaskMs(opened.page) };
   } finally {
     await opened.close();
   }
@@ -445,35 +448,57 @@ async function replyWork(bench: Bench, reply: ForecastReply): Promise<number> {
 
 const STEP_COUNTS = [40, 400, 4000];
 
+/** The longest task of a launch may keep the page from answering for at most this long. */
+const LONGEST_TASK_BUDGET_MS = 100;
+
 /**
  * Home drawn from long replies; the time per step is a reply's work over its steps. Fixed costs
  * make a short reply dearer per step, which is no fault; what must not happen is a step costing
  * more as the reply grows. So the check is the largest ratio of a longer reply's time per step to
  * a shorter one's. (The work that depends on the length is too small to tell from noise below a
  * few thousand steps, so a finer split of the fixed and the per-step work would only measure noise.)
+ * Then the largest reply the app reads, filled with as many steps as fit: its longest task must
+ * leave the page answering.
  */
 export async function longForecasts(bench: Bench): Promise<Figure> {
   const work = new Map<number, number[]>(STEP_COUNTS.map((steps) => [steps, []]));
+  const full = replyFilling(bench.reply, BODY_LIMIT_BYTES - 64);
+  const fullLongest: number[] = [];
   for (let round = 0; round < bench.rounds; round += 1) {
     for (const steps of inRoundOrder(STEP_COUNTS, round)) {
       const sample = await attempt(`${steps} steps, round ${round + 1}`, () =>
         replyWork(bench, replyWithSteps(bench.reply, steps)),
       );
-      if (sample !== null) work.get(steps)!.push(sample);
+      if (sample !== null) work.get(steps)!.push(sample.work);
     }
+    const sample = await attempt(`1 MiB reply, round ${round + 1}`, () => replyWork(bench, full));
+    if (sample !== null) fullLongest.push(sample.longest);
   }
   const perStep = STEP_COUNTS.map((steps) => median(work.get(steps)!) / steps);
   const growth = perStep.flatMap((shorter, index) =>
     perStep.slice(index + 1).map((longer) => longer / shorter),
   );
+  const fullName = `longest task, 1 MiB of ${full.list.length} steps`;
+  const longest = median(fullLongest);
   return {
     name: 'Long forecasts',
     how: `main-thread work of a launch, to idle with Home drawn, CPU ${PHONE_CPU}×`,
-    measurements: STEP_COUNTS.map((steps, index) => ({
-      ...measured(`${steps} steps`, 'ms', work.get(steps)!),
-      text: `${describe(measured('', 'ms', work.get(steps)!))}, ${perStep[index].toPrecision(2)} ms a step`,
-    })),
-    checks: [ratioCheck('largest growth of the time per step', Math.max(...growth), 2)],
+    measurements: [
+      ...STEP_COUNTS.map((steps, index) => ({
+        ...measured(`${steps} steps`, 'ms', work.get(steps)!),
+        text: `${describe(measured('', 'ms', work.get(steps)!))}, ${perStep[index].toPrecision(2)} ms a step`,
+      })),
+      measured(fullName, 'ms', fullLongest),
+    ],
+    checks: [
+      ratioCheck('largest growth of the time per step', Math.max(...growth), 2),
+      {
+        what: Number.isFinite(longest) ? fullName : `${fullName} (missing)`,
+        value: longest,
+        budget: `≤ ${LONGEST_TASK_BUDGET_MS} ms`,
+        holds: longest <= LONGEST_TASK_BUDGET_MS,
+      },
+    ],
   };
 }
 

@@ -66,12 +66,28 @@ export async function openPage(
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   }
   await page.addInitScript({ content: probeScript(target.targets, watch) });
+  await page.addInitScript({ content: LONGEST_TASK_SCRIPT });
   const shown = page
     .waitForEvent('console', { predicate: (line) => line.text() === `bench:${watch}`, timeout: 90_000 })
     .then(() => page.evaluate(() => (window as unknown as { benchShownAt: number }).benchShownAt));
   shown.catch(() => undefined);
   await page.goto(target.url, { waitUntil: 'commit' });
   return { context, page, cdp, shown, close: () => context.close() };
+}
+
+/** Keeps the longest main-thread task the page has run (the browser reports those over 50 ms). */
+const LONGEST_TASK_SCRIPT = `
+  window.benchLongestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.benchLongestTask = Math.max(window.benchLongestTask, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+/** The longest main-thread task the page has run so far, in ms; 0 when none took over 50 ms. */
+export function longestTaskMs(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { benchLongestTask: number }).benchLongestTask);
 }
 
 /** Milliseconds the page's main thread has spent in tasks since it started. */
