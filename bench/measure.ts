@@ -154,7 +154,7 @@ export interface Chain {
 export const CHAIN_STEPS: Record<keyof Chain, string> = {
   html: 'HTML received',
   entry: 'entry chunk received',
-  evaluated: 'entry evaluated (Ionic defined)',
+  evaluated: 'entry evaluated (start-up runs)',
   mounted: 'first render mounted',
   request: 'forecast request sent',
   reply: 'forecast reply received',

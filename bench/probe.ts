@@ -39,14 +39,19 @@ function alertVisible(): boolean {
 export type Watch = 'forecast' | 'alert';
 
 /**
- * Marks of the page's start-up that no timing entry gives, kept in `window.benchChain`: when
- * Ionic's first element is defined (the entry chunk has been evaluated) and when the framework
- * first puts content in the page's root (mounted). Sent to the page as text, so it stands alone.
+ * Marks of the page's start-up that no timing entry gives, kept in `window.benchChain`: when the
+ * entry chunk has been evaluated and the app's start-up runs (it writes "device ready!" to the
+ * console) and when the framework first puts content in the page's root (mounted). Sent to the
+ * page as text, so it stands alone.
  */
 export function chainMarks(): void {
   const marks: Record<string, number> = {};
   (window as unknown as { benchChain: Record<string, number> }).benchChain = marks;
-  void customElements.whenDefined('ion-app').then(() => (marks.evaluated = performance.now()));
+  const log = console.log;
+  console.log = (...args: unknown[]) => {
+    if (marks.evaluated === undefined && args[0] === 'device ready!') marks.evaluated = performance.now();
+    log.apply(console, args);
+  };
   const watcher = new MutationObserver(() => {
     if (!document.getElementById('app')?.firstElementChild) return;
     marks.mounted = performance.now();
