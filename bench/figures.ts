@@ -12,10 +12,12 @@ import {
   waitForIdle,
   type Chain,
   type LoadFigures,
+  type OpenPage,
   type ServedPage,
   type Throttling,
 } from './measure.ts';
 import type { PageName } from './pages.ts';
+import type { Watch } from './probe.ts';
 import { describe, stat, type Check, type Figure, type Measurement } from './report.ts';
 import { POSITION, replyFilling, replyWithSteps, type WeatherService } from './servers.ts';
 import type { ForecastReply } from '../tools/forecast-service/forecast.ts';
@@ -274,6 +276,63 @@ export async function lighthouseFigure(bench: Bench, browser: PuppeteerBrowser):
         holds: shown === bench.rounds,
       },
     ],
+  };
+}
+
+/** How late the slow service answers on a repeat open. */
+const SLOW_REPLY_MS = 2000;
+
+/** Reloads an open page and resolves with the time of the frame in which the probe saw its watch. */
+async function reloaded(opened: OpenPage, watch: Watch): Promise<number> {
+  const seen = opened.page.waitForEvent('console', { predicate: (line) => line.text() === `bench:${watch}` });
+  await opened.page.reload({ waitUntil: 'commit' });
+  await seen;
+  return opened.page.evaluate(() => (window as unknown as { benchShownAt: number }).benchShownAt);
+}
+
+/**
+ * A repeat open: the page is opened once, then opened again with the service answering 2 s late.
+ * For the app, when a forecast (the one it kept, or the reply) is on screen, also behind the
+ * loading overlay; for the three-tab reference, its first paint.
+ */
+async function repeatOpenMs(bench: Bench, served: ServedPage): Promise<number> {
+  const watch: Watch = served.name === 'app' ? 'forecast behind loading' : 'forecast';
+  bench.weather.answer(bench.reply, REPLY_LATENCY_MS);
+  const opened = await openPage(bench.browser, served, {
+    throttling: { cpu: PHONE_CPU, slow4g: false },
+    watch,
+  });
+  try {
+    await opened.shown;
+    await waitForIdle(opened.cdp);
+    bench.weather.answer(bench.reply, SLOW_REPLY_MS);
+    const shownMs = await reloaded(opened, watch);
+    if (served.name === 'app') return shownMs;
+    return opened.page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN);
+  } finally {
+    await opened.close();
+  }
+}
+
+export async function repeatOpen(bench: Bench): Promise<Figure> {
+  const pages = [page(bench, 'app'), page(bench, REFERENCE)];
+  const times = new Map<string, number[]>(pages.map((served) => [served.name, []]));
+  for (let round = 0; round < bench.rounds; round += 1) {
+    for (const served of inRoundOrder(pages, round)) {
+      const sample = await attempt(`${served.name}, round ${round + 1}`, () => repeatOpenMs(bench, served));
+      if (sample !== null) times.get(served.name)!.push(sample);
+    }
+  }
+  const app = times.get('app')!;
+  const reference = times.get(REFERENCE)!;
+  return {
+    name: 'Repeat open, service slow',
+    how: `opened before; the reply ${SLOW_REPLY_MS / 1000} s late, files unthrottled, CPU ${PHONE_CPU}×: a forecast on screen (kept or fresh, also behind the loading overlay) ÷ the three-tab reference's first paint`,
+    measurements: [
+      measured('app, a forecast on screen', 'ms', app),
+      measured(`${REFERENCE}, first paint`, 'ms', reference),
+    ],
+    checks: [ratioCheck(`app ÷ ${REFERENCE} first paint`, median(app) / median(reference), 2.5)],
   };
 }
 

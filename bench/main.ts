@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app, the three-tab reference, the blank Ionic page and the floor,
 // serves them and the weather service on 127.0.0.1, takes every figure, prints each with its budget, and writes bench/results.json and
 // the table in bench/README.md. Options: --rounds N (at least 7 for figures to keep),
-// --only name,name (phone, visit, lighthouse, home, memory, long, dead) to take only some.
+// --only name,name (phone, repeat, visit, lighthouse, home, memory, long, dead) to take only some.
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
@@ -15,6 +15,7 @@ import {
   longForecasts,
   memory,
   phoneOpen,
+  repeatOpen,
   type Bench,
 } from './figures.ts';
 import type { ServedPage } from './measure.ts';
@@ -24,6 +25,7 @@ import { demoReply, serveFolder, startWeatherService, type Listening } from './s
 
 const FIGURES: Record<string, (bench: Bench) => Promise<Figure | Figure[]>> = {
   phone: phoneOpen,
+  repeat: repeatOpen,
   visit: firstVisit,
   lighthouse: async (bench) => {
     const browser = await launchPuppeteer();

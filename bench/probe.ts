@@ -5,10 +5,12 @@ import type { Targets } from './pages.ts';
 /**
  * Whether the title and the temperature are filled and can be seen: laid out inside the viewport,
  * not transparent, with nothing on top of them. Ionic's overlays count while they are up, even
- * while they fade.
+ * while they fade; with `behindLoading`, the loading overlay, through which the screen shows, does
+ * not.
  */
-export function forecastVisible(targets: Targets): boolean {
+export function forecastVisible(targets: Targets, behindLoading = false): boolean {
   const overlays = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-popover', 'ion-action-sheet']
+    .filter((name) => !behindLoading || name !== 'ion-loading')
     .map((name) => `${name}:not(.overlay-hidden)`)
     .join(',');
   const seen = (selector: string, filled: (text: string) => boolean) =>
@@ -21,7 +23,9 @@ export function forecastVisible(targets: Targets): boolean {
       if (box.width === 0 || box.height === 0) return false;
       if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return hit !== null && element.contains(hit);
+      return (
+        hit !== null && (element.contains(hit) || (behindLoading && hit.closest('ion-loading') !== null))
+      );
     });
   return (
     !document.querySelector(overlays) &&
@@ -35,8 +39,8 @@ function alertVisible(): boolean {
   return (document.querySelector('ion-alert:not(.overlay-hidden) .alert-message')?.textContent ?? '') !== '';
 }
 
-/** What the probe watches for: the forecast on screen, or a failure alert. */
-export type Watch = 'forecast' | 'alert';
+/** What the probe watches for: the forecast on screen, also behind the loading overlay, or a failure alert. */
+export type Watch = 'forecast' | 'forecast behind loading' | 'alert';
 
 /**
  * Marks of the page's start-up that no timing entry gives, kept in `window.benchChain`: when the
@@ -67,7 +71,9 @@ export function chainMarks(): void {
  */
 export function probeScript(targets: Targets, watch: Watch): string {
   const check =
-    watch === 'forecast' ? `(${forecastVisible})(${JSON.stringify(targets)})` : `(${alertVisible})()`;
+    watch === 'alert'
+      ? `(${alertVisible})()`
+      : `(${forecastVisible})(${JSON.stringify(targets)}, ${watch === 'forecast behind loading'})`;
   return `(${chainMarks})();
 (() => {
   const frame = (time) => {

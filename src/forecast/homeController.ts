@@ -1,7 +1,9 @@
-import { emptyHomeView, showForecast, type HomeView } from './homeView';
+import { ageLine } from './age';
+import { emptyHomeView, showForecast, showStoredForecast, type HomeView } from './homeView';
 import type { LoadVariant } from './loadVariant';
 import { readForecastReply } from './reply';
 import { buildForecastUrl } from './request';
+import { recallForecast } from './storedForecast';
 import {
   CURRENT_POSITION,
   fail,
@@ -66,7 +68,7 @@ async function outcomeOf<T>(call: () => Promise<Outcome<T>>): Promise<Outcome<T>
 function takeTurn(ctx: AppContext, pulled: boolean): ForecastTurn {
   const { vars, platform } = ctx;
   const previous = vars.forecastTurn;
-  const turn: ForecastTurn = { pulled, loading: false };
+  const turn: ForecastTurn = { pulled, loading: false, shown: false };
   vars.forecastTurn = turn;
   if (previous?.loading && !pulled) {
     platform.loading.hide();
@@ -76,32 +78,80 @@ function takeTurn(ctx: AppContext, pulled: boolean): ForecastTurn {
 }
 
 /**
- * Runs on every entry into Home: starts from an empty screen on the sky, checks the connection
- * and, on Android 6 and later, the location authorization, then loads. Pull-to-refresh is
- * installed in every case.
+ * Runs on every entry into Home: starts from an empty screen on the sky, shows the last forecast
+ * stored for the chosen place and unit while the load runs, checks the connection and, on
+ * Android 6 and later, the location authorization, then loads. Pull-to-refresh is installed in
+ * every case. When a load fails, what Home shows stays, with a line on why it is not fresh; when
+ * the connection comes back after it failed for want of one, Home loads again, once.
+ *
+ * Gives back what to call when Home is left.
  */
-export function homeController(view: HomeView, ctx: AppContext): void {
-  const { network, device, loading, alerts } = ctx.platform;
+export function homeController(view: HomeView, ctx: AppContext): () => void {
+  const { network, loading, alerts } = ctx.platform;
   Object.assign(view, emptyHomeView());
   const turn = takeTurn(ctx, false);
+  let onScreen = true;
+  /** Whether Home shows what it has because there was no connection. */
+  let offline = false;
+
+  /** What a failed load leaves: what is shown stays, and its line says why it is not fresh. */
+  const failed = (withoutConnection: boolean) => {
+    offline = withoutConnection;
+    if (view.shownSince !== null) {
+      view.updated = ageLine(view.shownSince, Date.now(), withoutConnection ? 'offline' : 'failed');
+    }
+  };
+  /** Follows a load of this screen to its end; one that a newer turn replaced leaves nothing. */
+  const follow = (load: Promise<void>, loadTurn: ForecastTurn) => {
+    offline = false;
+    void load.then(() => {
+      if (onScreen && ctx.vars.forecastTurn === loadTurn && !loadTurn.shown) {
+        failed(network.connectionType() === 'none');
+      }
+    });
+  };
+
+  void recallForecast(ctx).then((found) => {
+    if (found && onScreen && view.shownSince === null)
+      showStoredForecast(found.entry, found.chosen, view, ctx);
+  });
 
   if (network.connectionType() === 'none') {
+    offline = true;
     void alerts.show(NetworkMessage).then(() => {
-      if (ctx.vars.forecastTurn === turn) loading.hide();
+      if (ctx.vars.forecastTurn !== turn) return;
+      loading.hide();
+      failed(true);
     });
   } else {
-    const version = osMajorVersion(device.osVersion());
-    ctx.platform.console.log('device version is:', version);
-    if (device.platformName() === 'Android' && version > 5) {
-      void authorizeThenLoad(view, ctx, turn);
-    } else {
-      loading.show();
-      void loadForecast('OnEntry', view, ctx, turn);
-    }
+    follow(startLoad(view, ctx, turn), turn);
   }
 
-  view.doRefresh = () => doRefresh(view, ctx);
+  view.doRefresh = () => {
+    const load = doRefresh(view, ctx);
+    if (ctx.vars.forecastTurn) follow(load, ctx.vars.forecastTurn);
+  };
   view.openSettings = () => ctx.platform.navigator.navigate('tab.settings');
+
+  const stopListening = network.onChange((connectionType) => {
+    if (connectionType === 'none' || !offline || ctx.vars.forecastTurn?.loading) return;
+    const reload = takeTurn(ctx, false);
+    follow(startLoad(view, ctx, reload), reload);
+  });
+  return () => {
+    onScreen = false;
+    stopListening();
+  };
+}
+
+/** Starts the load of an entry into Home that found a connection. */
+function startLoad(view: HomeView, ctx: AppContext, turn: ForecastTurn): Promise<void> {
+  const { device, loading } = ctx.platform;
+  const version = osMajorVersion(device.osVersion());
+  ctx.platform.console.log('device version is:', version);
+  if (device.platformName() === 'Android' && version > 5) return authorizeThenLoad(view, ctx, turn);
+  loading.show();
+  return loadForecast('OnEntry', view, ctx, turn);
 }
 
 /**
@@ -223,6 +273,7 @@ export async function loadForecast(
       return endQuietly();
     }
     showForecast(forecast, variant, view, ctx, current);
+    turn.shown = true;
     endRefresh();
     loading.hide();
   } catch (error) {

@@ -1,3 +1,4 @@
+import { ageLine } from './age';
 import { temperatureColour } from './colour';
 import { windFrom } from './compass';
 import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
@@ -6,6 +7,7 @@ import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance
 import { rememberLocation } from './rememberLocation';
 import { rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
+import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
 
@@ -47,6 +49,10 @@ export interface HomeView {
   moreNow: ConditionLine[];
   /** The forecast day by day. */
   days: DayRow[];
+  /** The line under the title on how old the forecast shown is; empty for one that just arrived. */
+  updated: string;
+  /** When the forecast shown arrived (ms since the epoch), or null while none is shown. */
+  shownSince: number | null;
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
   doRefresh: (() => void) | null;
   /** No position came and no place is chosen: Home says how to get a forecast. */
@@ -80,6 +86,8 @@ export function emptyHomeView(): HomeView {
     windDeg: 0,
     moreNow: [],
     days: [],
+    updated: '',
+    shownSince: null,
     doRefresh: null,
     needsPlace: false,
     openSettings: () => undefined,
@@ -92,10 +100,16 @@ function titleFor(city: string, locationValue: string | null): string {
   return `${city}(${locationValue})`;
 }
 
+/** The chosen location and the unit a forecast was asked for, as its title and signs show them. */
+interface AskedFor {
+  locationValue: string | null;
+  tempUnit: string;
+}
+
 /**
- * Fills Home from a usable reply, recolours the app, and starts remembering the city. Everything
- * is worked out before anything is written, so Home shows either all of the reply or none of it.
- * `current` tells the saved-locations update whether this reply's load is still the latest.
+ * Fills Home from a usable reply, recolours the app, and starts remembering the city and keeping
+ * the forecast. `current` tells the saved-locations update whether this reply's load is still the
+ * latest.
  */
 export function showForecast(
   reply: ForecastResponse,
@@ -104,15 +118,51 @@ export function showForecast(
   ctx: AppContext,
   current: () => boolean = () => true,
 ): void {
+  const { locationValue, tempUnit } = ctx.vars;
+  fillHome(reply, variant, view, ctx, { locationValue, tempUnit });
+  Object.assign(view, { updated: '', shownSince: Date.now() });
+  const city = ctx.platform.redact(reply.city.name);
+  if (city !== '') void rememberLocation(city, locationValue, ctx, current);
+  void keepForecast(reply, locationValue, tempUnit, ctx);
+}
+
+/**
+ * Fills Home from a stored forecast at `now`, with the line that says how old it is; false when
+ * every step of it is over. Nothing is remembered or kept: only a reply does that.
+ */
+export function showStoredForecast(
+  entry: StoredForecast,
+  chosen: string | null,
+  view: HomeView,
+  ctx: AppContext,
+  now = Date.now(),
+): boolean {
+  const forecast = forecastFrom(entry, now);
+  if (forecast === null) return false;
+  fillHome(forecast, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit });
+  Object.assign(view, { updated: ageLine(entry.arrivedAt, now, 'stored'), shownSince: entry.arrivedAt });
+  return true;
+}
+
+/**
+ * Fills Home from a forecast and recolours the app. Everything is worked out before anything is
+ * written, so Home shows either all of the forecast or none of it.
+ */
+function fillHome(
+  reply: ForecastResponse,
+  variant: LoadVariant,
+  view: HomeView,
+  ctx: AppContext,
+  { locationValue: chosen, tempUnit }: AskedFor,
+): void {
   const { vars, config } = ctx;
   // The reply's own texts may echo the request, key and all: only what is left without it shows.
   const { redact } = ctx.platform;
   const city = redact(reply.city.name);
-  const chosen = vars.locationValue;
-  const metric = vars.tempUnit === 'metric';
+  const metric = tempUnit === 'metric';
   const unitSign = metric ? 'ºC' : 'ºF';
   const first = reply.list[0];
-  const colour = temperatureColour(first.main.temp, vars.tempUnit);
+  const colour = temperatureColour(first.main.temp, tempUnit);
   const units = { temperature: unitSign, speed: metric ? 'm/s' : 'mi/hr', metric };
 
   const today: TodayEntry[] = [];
@@ -133,7 +183,7 @@ export function showForecast(
     minTempValues.push(trunc(step.main.temp_min));
   });
 
-  const fields: Omit<HomeView, 'doRefresh' | 'needsPlace' | 'openSettings'> = {
+  const fields: Omit<HomeView, 'doRefresh' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince'> = {
     title: titleFor(city, chosen),
     myStyle: colourBackground(colour),
     atp: `${shortestDecimal(first.main.pressure)} hPa`,
@@ -160,5 +210,4 @@ export function showForecast(
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });
   Object.assign(view, fields);
-  if (city !== '') void rememberLocation(city, chosen, ctx, current);
 }

@@ -12,6 +12,11 @@ export const fail = <E>(error: E): Outcome<never, E> => ({ ok: false, error });
 export interface NetworkInfo {
   /** The current connection type, such as "wifi", "cellular", "unknown" or "none". */
   connectionType(): string;
+  /**
+   * Calls `listener` with the new connection type each time the connection changes, until the
+   * function it gives back is called.
+   */
+  onChange(listener: (connectionType: string) => void): () => void;
 }
 
 /** Device information, answered at once. */

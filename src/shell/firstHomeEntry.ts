@@ -9,10 +9,16 @@ import { emptyHomeView, type HomeView } from '@/forecast/homeView';
 import type { HttpClient } from '@/platform/services';
 import type { AppContext } from '@/state/context';
 
+/** An entry into Home under way: its view model, and what Home calls when it is left. */
+export interface BegunEntry {
+  view: HomeView;
+  leave(): void;
+}
+
 /** Home's first entry, already under way: handed out once, to the first Home screen built. */
 export interface FirstHomeEntry {
-  /** The view model whose entry has begun, the first time it is asked for; null after that. */
-  take(): HomeView | null;
+  /** The entry that has begun, the first time it is asked for; null after that. */
+  take(): BegunEntry | null;
   /** Resolves once the entry's forecast request has left; at once when there is no entry. */
   readonly requestSent: Promise<void>;
 }
@@ -35,7 +41,7 @@ export function landsOnHome(router: Router, path: string): boolean {
  * `path` is the route the app opens with.
  */
 export function beginFirstHomeEntry(ctx: AppContext, router: Router, path: string): FirstHomeEntry {
-  let view: HomeView | null = null;
+  let begun: BegunEntry | null = null;
   let sent = () => {};
   const requestSent = new Promise<void>((resolve) => (sent = resolve));
   if (landsOnHome(router, path)) {
@@ -46,16 +52,17 @@ export function beginFirstHomeEntry(ctx: AppContext, router: Router, path: strin
         return http.get(url);
       },
     };
-    view = reactive(emptyHomeView());
-    homeController(view, { ...ctx, platform: { ...ctx.platform, http: told } });
+    const view = reactive(emptyHomeView());
+    const leave = homeController(view, { ...ctx, platform: { ...ctx.platform, http: told } });
+    begun = { view, leave };
   } else {
     sent();
   }
   return {
     requestSent,
     take() {
-      const taken = view;
-      view = null;
+      const taken = begun;
+      begun = null;
       return taken;
     },
   };
@@ -65,7 +72,7 @@ export function provideFirstHomeEntry(app: App, entry: FirstHomeEntry): void {
   app.provide(firstHomeEntryKey, entry);
 }
 
-/** For Home's template: the view model whose entry start-up began, once; otherwise null. */
-export function takeFirstHomeEntry(): HomeView | null {
+/** For Home's template: the entry that start-up began, once; otherwise null. */
+export function takeFirstHomeEntry(): BegunEntry | null {
   return inject(firstHomeEntryKey, null)?.take() ?? null;
 }

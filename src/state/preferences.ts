@@ -5,6 +5,8 @@ export interface PreferenceTypes {
   tempValue: string;
   locationValue: string;
   locationArray: string[];
+  /** The last forecasts Home showed, as JSON; the forecast's own module reads and checks them. */
+  lastForecast: unknown;
 }
 
 export type PreferenceKey = keyof PreferenceTypes;
@@ -15,7 +17,7 @@ const UNREADABLE = Symbol('unreadable');
 /** How the values of a key are written as text, and read back from the text stored. */
 interface Encoding<T> {
   /** The kind of value, as the report of an unreadable one names it. */
-  kind: 'text' | 'list';
+  kind: 'text' | 'list' | 'JSON value';
   encode(value: T): string;
   /** The value of a stored text: null for none, UNREADABLE for one of another kind. */
   decode(stored: string): T | null | typeof UNREADABLE;
@@ -57,11 +59,32 @@ const listEncoding: Encoding<string[]> = {
   },
 };
 
+/** The longest stored text of the last forecasts that is read; a longer one reads as nothing. */
+export const LAST_FORECAST_MAX_LENGTH = 256 * 1024;
+
+/**
+ * Any JSON value, for a preference whose reader checks it. A text that is too long or not JSON
+ * (hand-edited, half written) reads as nothing stored, never as an error.
+ */
+const jsonEncoding: Encoding<unknown> = {
+  kind: 'JSON value',
+  encode: (value) => JSON.stringify(value) ?? 'null',
+  decode(stored) {
+    if (stored.length > LAST_FORECAST_MAX_LENGTH) return null;
+    try {
+      return JSON.parse(stored) as unknown;
+    } catch {
+      return null;
+    }
+  },
+};
+
 /** How each preference is stored. */
 const encodings: { [K in PreferenceKey]: Encoding<PreferenceTypes[K]> } = {
   tempValue: textEncoding,
   locationValue: textEncoding,
   locationArray: listEncoding,
+  lastForecast: jsonEncoding,
 };
 
 /**

@@ -38,6 +38,8 @@ export interface TypedLocation {
 export interface ForecastTurn {
   readonly pulled: boolean;
   loading: boolean;
+  /** Whether its load showed a reply. */
+  shown: boolean;
 }
 
 export function createAppVariables(): AppVariables {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { gate, parisReply, replyAt, screenshotPath, useApp, type AppSession } from './support/app';
+import {
+  currentReply,
+  gate,
+  parisReply,
+  replyAt,
+  screenshotPath,
+  useApp,
+  type AppSession,
+} from './support/app';
 import {
   ALERT_TITLE,
   CITY_NOT_FOUND,
@@ -127,10 +135,8 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     expect(await app.title()).toBe('');
   });
 
-  it(`${phone}: shows the network message on the sky when there is no connection`, async () => {
-    const app = await open({ route: '#/tab/home' });
-    await app.expectForecast('Paris');
-    await app.tapTab('Settings');
+  it(`${phone}: shows the network message on the sky when there is no connection and nothing stored`, async () => {
+    const app = await open({ route: '#/tab/settings' });
     await app.screen('Settings').waitFor();
     await app.context.setOffline(true);
     app.forecastRequests.length = 0;
@@ -202,19 +208,37 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
   });
 
   it(`${phone}: loads again, on a fresh screen with one chart, each time Home is entered`, async () => {
-    const app = await open({ route: '#/tab/home' });
+    const app = await open();
+    app.answerWith({ json: currentReply() });
+    await app.goto('#/tab/home');
     await app.expectForecast('Paris');
+    let shown = 'Paris';
     for (const city of ['Lyon', 'Nice']) {
       await app.expectNoLoadingOverlay();
       await app.tapTab('Settings');
       const answer = gate();
-      app.answerWith({ json: replyAt(12, city), after: answer.opened });
+      app.answerWith({ json: currentReply(city), after: answer.opened });
       await app.tapTab('Home');
-      // The new entry starts from empty fields on the sky while its load is under way.
-      await expect.poll(() => app.title()).toBe('');
-      expect((await app.background()).image).toMatch(SKY);
+      // The new entry shows the last forecast while its load is under way, and says how old it is.
+      await expect.poll(() => app.title()).toBe(shown);
+      await expect
+        .poll(() =>
+          app
+            .home()
+            .getByText(/^Updated \d\d:\d\d$/)
+            .count(),
+        )
+        .toBe(1);
+      expect((await app.background()).image).toBe('none');
       answer.open();
-      await app.expectForecast(`${city}(Paris)`);
+      shown = `${city}(Paris)`;
+      await app.expectForecast(shown);
+      expect(
+        await app
+          .home()
+          .getByText(/Updated/)
+          .count(),
+      ).toBe(0);
     }
     expect(app.forecastRequests).toHaveLength(3);
     // Ionic keeps the screens left behind in the page: one chart in all of it.

@@ -38,7 +38,7 @@ describe.each(titled(profiles, (profile) => `The installed app on an ${profile.n
       expect(await app.acknowledgeAlert()).toBe(NETWORK_MESSAGE);
       await app.expectNoLoadingOverlay();
 
-      // A pull loads at once; the forecast is not kept, so the request fails.
+      // A pull loads at once; no forecast is answered from a cache, so the request fails.
       await app.pullToRefresh();
       expect(await app.acknowledgeAlert()).toBe('{"body":null,"status":0,"statusText":""}');
       await app.expectNoLoadingOverlay();

@@ -150,7 +150,8 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
     });
 
     it(`${phone}: runs each screen’s controller once per entry`, async () => {
-      // Count the store's reads of the unit: Home's load and each Settings entry read it once.
+      // Count the store's reads of the unit: each Settings entry reads it once, a Home entry twice
+      // (to find the last forecast to show while it loads, and in the load).
       const app = await open();
       await app.context.addInitScript(() => {
         const read = Storage.prototype.getItem;
@@ -168,7 +169,7 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
       await app.expectForecast('Paris');
       await app.expectNoLoadingOverlay();
       await app.tapTab('Settings');
-      await expect.poll(unitReads).toBe(3);
+      await expect.poll(unitReads).toBe(4);
       expect(app.consoleLines.filter((line) => line.startsWith('device version is:'))).toHaveLength(1);
       expect(app.forecastRequests).toHaveLength(1);
     });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { queuedAlerts } from '@/platform/alerts';
 import { guardPosition, POSITION_TIMEOUT, positionError } from '@/platform/geolocation';
 import { BODY_LIMIT_BYTES, createHttpClient, READABLE_BODY_LENGTH } from '@/platform/http';
+import { createNetworkInfo } from '@/platform/network';
 import { fail, succeed, type Outcome, type Position, type PositionError } from '@/platform/services';
 import { PARIS, Scripted, settle } from './support/fakes';
 
@@ -211,5 +212,25 @@ describe('position errors', () => {
     ['a bare text', 'timeout', 'UNKNOWN', 'timeout'],
   ])('keeps what %s says', (_case, error, code, message) => {
     expect(positionError(error)).toEqual({ code, message });
+  });
+});
+
+describe('network information', () => {
+  it('keeps the connection current and tells each listener of a change until it stops listening', async () => {
+    let report: (status: { connected: boolean; connectionType: string }) => void = () => undefined;
+    const network = await createNetworkInfo({
+      getStatus: async () => ({ connected: false, connectionType: 'none' }),
+      addListener: (async (_event: string, listener: typeof report) => {
+        report = listener;
+        return { remove: async () => undefined };
+      }) as never,
+    });
+    const heard: string[] = [];
+    const stop = network.onChange((type) => heard.push(`${type} ${network.connectionType()}`));
+    report({ connected: true, connectionType: 'wifi' });
+    stop();
+    report({ connected: false, connectionType: 'none' });
+    expect(heard).toEqual(['wifi wifi']);
+    expect(network.connectionType()).toBe('none');
   });
 });

@@ -35,9 +35,10 @@ describe("Home's first entry, begun at start-up", () => {
     expect(app.timeline).toEqual(['loading.show', 'loading.hide']);
     expect(app.consoleLines).toEqual([{ level: 'log', items: ['device version is:', 17] }]);
 
-    const view = entry.take();
-    expect(view?.title).toBe('Paris');
-    expect(view?.doRefresh).toBeTypeOf('function');
+    const begun = entry.take();
+    expect(begun?.view.title).toBe('Paris');
+    expect(begun?.view.doRefresh).toBeTypeOf('function');
+    expect(begun?.leave).toBeTypeOf('function');
     expect(entry.take()).toBeNull();
   });
 

@@ -230,9 +230,10 @@ describe('the key, however it is written, at any cut', () => {
 });
 
 describe('the key in a reply that Home shows', () => {
-  it('shows the city and the conditions without it, and remembers the city without it', async () => {
+  it('shows the city and the conditions without it, and remembers and keeps them without it', async () => {
     const app = createTestApp();
     app.ctx.platform = withKeyRedacted(app.ctx.platform, KEY);
+    app.ctx.vars.tempUnit = 'metric';
     const reply = parisReply(`Paris ${KEY}`);
     reply.list[0].weather[0].description = `rain APPID=${KEY.slice(0, 16)}\n${KEY.slice(16)}`;
     reply.list[1].weather[0].description = `cloud %25${encodeAll(KEY).slice(1)}`;
@@ -247,5 +248,8 @@ describe('the key in a reply that Home shows', () => {
       reply.list[2].weather[0].description,
     ]);
     expect(app.storage.read('locationArray')).toEqual(['Paris <key>']);
+    const kept = app.storage.data.get('lastForecast')!;
+    expect(kept).toContain('Paris <key>');
+    expect(showsKeyPiece(kept, KEY)).toBe(false);
   });
 });

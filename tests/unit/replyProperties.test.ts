@@ -303,9 +303,16 @@ async function run(s: Scenario): Promise<void> {
   homeController(view, app.ctx);
   await loadEnded(app);
   if (s.pulled) expect(view.title).not.toBe('');
-  const before = structuredClone({ ...view, doRefresh: null, onChartTap: null, openSettings: null });
   const chosenAtLoad = app.storage.read('locationValue') as string | null;
-  answer = () => new Response(bytes.slice(), { status, statusText });
+  // What Home shows when the request goes out: Paris after a pull; after an entry, the Paris
+  // forecast kept from the first load while any of its steps is not over, or else nothing.
+  const snapshot = () =>
+    structuredClone({ ...view, doRefresh: null, onChartTap: null, openSettings: null, updated: null });
+  let before = snapshot();
+  answer = () => {
+    before = snapshot();
+    return new Response(bytes.slice(), { status, statusText });
+  };
   app.timeline.length = 0;
   if (s.pulled) void view.doRefresh?.();
   else homeController(view, app.ctx);
@@ -323,10 +330,10 @@ async function run(s: Scenario): Promise<void> {
 
   // The alert the reply calls for, and Home wholly the reply's or untouched.
   const alerts = app.timeline.filter((event) => event.startsWith('alert '));
-  const shown = { ...view, doRefresh: null, onChartTap: null, openSettings: null };
-  const untouched = s.pulled
-    ? before
-    : { ...emptyHomeView(), doRefresh: null, onChartTap: null, openSettings: null };
+  const shown = { ...view, doRefresh: null, onChartTap: null, openSettings: null, updated: null };
+  const untouched = before;
+  // A forecast kept on screen after a failure says so under its title.
+  const notFresh = view.shownSince === null ? '' : expect.stringMatching(/^Could not update · updated /);
   if (failing) {
     const raw = new TextDecoder().decode(bytes);
     const readable = raw.length <= READABLE_BODY_LENGTH;
@@ -340,6 +347,7 @@ async function run(s: Scenario): Promise<void> {
     const failed = { body: readable ? parsed : `${raw.slice(0, READABLE_BODY_LENGTH)}…`, status, statusText };
     expect(alerts).toEqual([`alert ${JSON.stringify(failed)}`]);
     expect(shown).toEqual(untouched);
+    expect(view.updated).toEqual(notFresh);
   } else if (s.body.kind === 'usable') {
     expect(alerts).toEqual([]);
     expect(view).toMatchObject(expectedView(s.body.model, chosenAtLoad, s.unit));
@@ -348,6 +356,7 @@ async function run(s: Scenario): Promise<void> {
   } else {
     expect(alerts).toEqual([`alert ${NetworkMessage}`]);
     expect(shown).toEqual(untouched);
+    expect(view.updated).toEqual(notFresh);
   }
 
   // The saved list loses nothing, and the unit is as it was.

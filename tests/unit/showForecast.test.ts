@@ -165,7 +165,10 @@ describe('showForecast', () => {
 
     const unnamed = show(parisReply(''));
     await settle();
-    expect(unnamed.app.storage.writes).toEqual([]);
+    const saved = unnamed.app.storage.writes.filter(
+      ([key]) => key === 'locationArray' || key === 'locationValue',
+    );
+    expect(saved).toEqual([]);
   });
 });
 

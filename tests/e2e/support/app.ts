@@ -11,7 +11,7 @@ import { launchChromium } from '../../../tools/chromium.ts';
 import { parisReply } from '../../unit/support/replies';
 import { PARIS, type Profile } from './constants';
 
-export { parisReply, replyAt } from '../../unit/support/replies';
+export { currentReply, parisReply, replyAt } from '../../unit/support/replies';
 
 export const appUrl = inject('appUrl');
 

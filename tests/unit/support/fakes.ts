@@ -126,6 +126,12 @@ export function createTestApp(options: { reply?: unknown } = {}) {
   const note = (event: string) => timeline.push(event);
 
   const connection = { type: 'wifi' };
+  const connectionListeners = new Set<(type: string) => void>();
+  /** The connection changes to `type`, as the network service reports it. */
+  const changeConnection = (type: string) => {
+    connection.type = type;
+    for (const listener of [...connectionListeners]) listener(type);
+  };
   const device = { platform: 'iOS', version: '17.2' };
   const authStatus = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
   const authRequest = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
@@ -139,7 +145,14 @@ export function createTestApp(options: { reply?: unknown } = {}) {
   const rating = { settings: [] as RatingPromptSettings[], opened: 0 };
 
   const platform: AppPlatform = {
-    network: { connectionType: () => connection.type },
+    network: {
+      connectionType: () => connection.type,
+      onChange(listener) {
+        const own = (type: string) => listener(type);
+        connectionListeners.add(own);
+        return () => connectionListeners.delete(own);
+      },
+    },
     device: { platformName: () => device.platform, osVersion: () => device.version },
     authorization: {
       status: () => authStatus.call(),
@@ -185,6 +198,9 @@ export function createTestApp(options: { reply?: unknown } = {}) {
     loadingUp: () => overlay.open.value,
     consoleLines,
     connection,
+    changeConnection,
+    /** How many listeners the network service is calling on each change. */
+    connectionListenerCount: () => connectionListeners.size,
     device,
     authStatus,
     authRequest,

@@ -27,6 +27,18 @@ export function parisReply(city = paris.city.name): Reply {
   return reply;
 }
 
+/**
+ * The Paris reply, named `city`, with its first step at the start of the three hours under way,
+ * as the live service sends it: no step of it is over yet.
+ */
+export function currentReply(city = 'Paris'): Reply {
+  const reply = parisReply(city);
+  const threeHours = 3 * 60 * 60;
+  const shift = Math.floor(Date.now() / 1000 / threeHours) * threeHours - reply.list[0].dt;
+  for (const entry of reply.list) entry.dt += shift;
+  return reply;
+}
+
 /** The Paris reply, named `city`, with every temperature moved so that the first one is `temp`. */
 export function replyAt(temp: number, city = 'Paris'): Reply {
   const reply = parisReply(city);
