@@ -282,10 +282,17 @@ export async function lighthouseFigure(bench: Bench, browser: PuppeteerBrowser):
 /** How late the slow service answers on a repeat open. */
 const SLOW_REPLY_MS = 2000;
 
-/** Reloads an open page and resolves with the time of the frame in which the probe saw its watch. */
-async function reloaded(opened: OpenPage, watch: Watch): Promise<number> {
-  const seen = opened.page.waitForEvent('console', { predicate: (line) => line.text() === `bench:${watch}` });
-  await opened.page.reload({ waitUntil: 'commit' });
+/**
+ * Opens the page again at its address, as a person opens it again (not at the route it moved to,
+ * which only the app's own server would answer), and resolves with the time of the frame in which
+ * the probe saw its watch.
+ */
+async function reloaded(opened: OpenPage, served: ServedPage, watch: Watch): Promise<number> {
+  const seen = opened.page.waitForEvent('console', {
+    predicate: (line) => line.text() === `bench:${watch}`,
+    timeout: 90_000,
+  });
+  await opened.page.goto(served.url, { waitUntil: 'commit' });
   await seen;
   return opened.page.evaluate(() => (window as unknown as { benchShownAt: number }).benchShownAt);
 }
@@ -306,7 +313,7 @@ async function repeatOpenMs(bench: Bench, served: ServedPage): Promise<number> {
     await opened.shown;
     await waitForIdle(opened.cdp);
     bench.weather.answer(bench.reply, SLOW_REPLY_MS);
-    const shownMs = await reloaded(opened, watch);
+    const shownMs = await reloaded(opened, served, watch);
     if (served.name === 'app') return shownMs;
     return opened.page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN);
   } finally {
