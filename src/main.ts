@@ -16,7 +16,7 @@ import { createKeyValueStore } from './platform/keyValueStore';
 import { setUpKeyboardAndStatusBar } from './platform/keyboardAndStatusBar';
 import { provideAppContext } from './shell/appContext';
 import { beginFirstHomeEntry, provideFirstHomeEntry } from './shell/firstHomeEntry';
-import { afterFirstLoad, whenIdle } from './shell/laterCode';
+import { afterFirstLoad, welcomeLaterCode, whenIdle } from './shell/laterCode';
 import { createAppRouter, createNavigator, lazyScreens, reportFailedCodeLoads } from './shell/routes';
 import { ionicConfig, platformReady, ratingPromptSettings } from './shell/startup';
 import { applyBrandColour } from './shell/theme';
@@ -74,6 +74,7 @@ async function start(): Promise<void> {
   // alerts'. The map's own code waits for the map, which is seldom opened.
   await afterFirstLoad(platform.loading.open);
   await whenIdle();
+  welcomeLaterCode(loadQuietly);
   for (const load of lazyScreens(router)) void loadQuietly(load).catch(() => undefined);
   appAlertOverlays().prefetch();
 }
