@@ -250,11 +250,15 @@ export async function lighthouseFigure(bench: Bench, browser: PuppeteerBrowser):
         budget: '0',
         holds: app.every((run) => run.cls === 0),
       },
-      ratioCheck(
-        `app TBT ÷ ${REFERENCE} TBT`,
-        referenceTbt > 0 ? tbt / referenceTbt : tbt === 0 ? 1 : Infinity,
-        1.2,
-      ),
+      // A reference whose median TBT is 0 leaves no ratio: the app holds only with none either.
+      referenceTbt > 0 || !Number.isFinite(referenceTbt)
+        ? ratioCheck(`app TBT ÷ ${REFERENCE} TBT`, tbt / referenceTbt, 1.2)
+        : {
+            what: `app TBT, ${REFERENCE} TBT 0 ms`,
+            value: tbt,
+            budget: '0 ms',
+            holds: tbt === 0,
+          },
       {
         what: 'app accessibility, worst',
         value: worst((run) => run.accessibility),
