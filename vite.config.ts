@@ -53,7 +53,10 @@ export function ionicComponentsTreeShaking(): Plugin {
   };
 }
 
-/** Ionic elements that only the later screens use (Settings, Add Location). */
+/**
+ * Ionic elements that only the later screens use (Settings, Add Location), and Home's
+ * pull-to-refresh, which comes after Home's first frame.
+ */
 const LATER_SCREEN_ELEMENTS = [
   'ion-button',
   'ion-card',
@@ -63,6 +66,8 @@ const LATER_SCREEN_ELEMENTS = [
   'ion-input',
   'ion-item',
   'ion-list',
+  'ion-refresher',
+  'ion-refresher-content',
   'ion-select',
   'ion-select-option',
 ];

@@ -10,7 +10,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'tools/**/*.test.ts'],
     // Forecast hours are local: a zone away from UTC shows any mix-up of local and universal time.
     env: { TZ: 'Asia/Tokyo' },
-    // The demo service reads its cities and outlines on first use: seconds when every core is busy.
+    // Some tests read the demo service's city index and world map, or start a dev server, which
+    // takes a while on a machine busy with other builds; a test that hangs still ends.
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

@@ -1,5 +1,5 @@
-// `npm run bench`: builds the app and its two references, serves them and the weather service on
-// 127.0.0.1, takes every figure, prints each with its budget, and writes bench/results.json and
+// `npm run bench`: builds the app, the three-tab reference, the blank Ionic page and the floor,
+// serves them and the weather service on 127.0.0.1, takes every figure, prints each with its budget, and writes bench/results.json and
 // the table in bench/README.md. Options: --rounds N (at least 7 for figures to keep),
 // --only name,name (phone, repeat, visit, lighthouse, home, memory, long, dead) to take only some.
 import { execFileSync } from 'node:child_process';
@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { launchBrowser, launchPuppeteer } from './browser.ts';
 import {
+  attempt,
   deadService,
   firstVisit,
   homeEntry,
@@ -39,6 +40,15 @@ const FIGURES: Record<string, (bench: Bench) => Promise<Figure | Figure[]>> = {
   long: longForecasts,
   dead: deadService,
 };
+
+function missingFigure(name: string): Figure {
+  return {
+    name,
+    how: 'could not be taken in two tries',
+    measurements: [],
+    checks: [{ what: 'taken', value: NaN, budget: 'taken', holds: false }],
+  };
+}
 
 function option(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
@@ -85,7 +95,7 @@ export async function main(args: string[]): Promise<void> {
   const chromium = browser.version();
   const figures: Figure[] = [];
   try {
-    console.log('building the app, the stack reference and the floor…');
+    console.log('building the app, the three-tab reference, the blank Ionic page and the floor…');
     const pages: ServedPage[] = [];
     for (const built of await buildPages(weather.origin)) {
       const server = await serveFolder(built.folder);
@@ -101,7 +111,8 @@ export async function main(args: string[]): Promise<void> {
       homeEntryBaselineMs: await homeEntryBaseline(),
     };
     for (const name of only) {
-      const taken = await FIGURES[name](bench);
+      // A figure that fails as a whole is taken again once, and otherwise reported as missing.
+      const taken = (await attempt(name, () => FIGURES[name](bench))) ?? missingFigure(name);
       for (const figure of Array.isArray(taken) ? taken : [taken]) {
         printFigure(figure);
         figures.push(figure);

@@ -66,12 +66,28 @@ export async function openPage(
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   }
   await page.addInitScript({ content: probeScript(target.targets, watch) });
+  await page.addInitScript({ content: LONGEST_TASK_SCRIPT });
   const shown = page
     .waitForEvent('console', { predicate: (line) => line.text() === `bench:${watch}`, timeout: 90_000 })
     .then(() => page.evaluate(() => (window as unknown as { benchShownAt: number }).benchShownAt));
   shown.catch(() => undefined);
   await page.goto(target.url, { waitUntil: 'commit' });
   return { context, page, cdp, shown, close: () => context.close() };
+}
+
+/** Keeps the longest main-thread task the page has run (the browser reports those over 50 ms). */
+const LONGEST_TASK_SCRIPT = `
+  window.benchLongestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.benchLongestTask = Math.max(window.benchLongestTask, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+/** The longest main-thread task the page has run so far, in ms; 0 when none took over 50 ms. */
+export function longestTaskMs(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { benchLongestTask: number }).benchLongestTask);
 }
 
 /** Milliseconds the page's main thread has spent in tasks since it started. */
@@ -120,6 +136,31 @@ export function waitForIdle(cdp: CDPSession, quietMs = 500, timeoutMs = 30_000):
   );
 }
 
+/**
+ * The first load's chain, in ms from the start of navigation: the page's HTML received, the entry
+ * chunk received and evaluated, the framework's first render, the forecast request sent and its
+ * reply received, and the forecast on screen. A step the page does not have is null.
+ */
+export interface Chain {
+  html: number | null;
+  entry: number | null;
+  evaluated: number | null;
+  mounted: number | null;
+  request: number | null;
+  reply: number | null;
+  shown: number;
+}
+
+export const CHAIN_STEPS: Record<keyof Chain, string> = {
+  html: 'HTML received',
+  entry: 'entry chunk received',
+  evaluated: 'entry evaluated (start-up runs)',
+  mounted: 'first render mounted',
+  request: 'forecast request sent',
+  reply: 'forecast reply received',
+  shown: 'forecast on screen',
+};
+
 export interface LoadFigures {
   /** When the forecast was first on screen, in ms from the start of navigation. */
   shownMs: number;
@@ -127,6 +168,7 @@ export interface LoadFigures {
   jsBefore: { bytes: number; files: number };
   /** Every script the page loaded, once the network was quiet. */
   jsTotal: { bytes: number; files: number };
+  chain: Chain;
 }
 
 interface ScriptEntry {
@@ -144,13 +186,29 @@ export async function timedLoad(
   try {
     const shownMs = await opened.shown;
     await opened.page.waitForLoadState('networkidle');
-    const scripts: ScriptEntry[] = await opened.page.evaluate(() =>
-      performance
+    const { scripts, chain } = await opened.page.evaluate(() => {
+      const resources = performance
         .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => ({ bytes: entry.encodedBodySize, end: entry.responseEnd })),
-    );
+        .map((entry) => entry as PerformanceResourceTiming);
+      const scripts = resources.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const forecast = resources.find((entry) => new URL(entry.name).pathname.endsWith('/forecast'));
+      const entry =
+        scripts.find((script) => /\/assets\/index-[^/]*\.js$/.test(new URL(script.name).pathname)) ??
+        scripts[0];
+      const marks = (window as unknown as { benchChain?: Record<string, number> }).benchChain ?? {};
+      return {
+        scripts: scripts.map((entry) => ({ bytes: entry.encodedBodySize, end: entry.responseEnd })),
+        chain: {
+          html: navigation?.responseEnd ?? null,
+          entry: entry?.responseEnd ?? null,
+          evaluated: marks.evaluated ?? null,
+          mounted: marks.mounted ?? null,
+          request: forecast ? forecast.requestStart || forecast.startTime : null,
+          reply: forecast?.responseEnd ?? null,
+        },
+      };
+    });
     const sum = (entries: ScriptEntry[]) => ({
       bytes: entries.reduce((total, entry) => total + entry.bytes, 0),
       files: entries.length,
@@ -159,6 +217,7 @@ export async function timedLoad(
       shownMs,
       jsBefore: sum(scripts.filter((entry) => entry.end <= shownMs)),
       jsTotal: sum(scripts),
+      chain: { ...chain, shown: shownMs },
     };
   } finally {
     await opened.close();

@@ -1,6 +1,7 @@
-// The three pages the benchmark loads, built in the same run from the installed packages: the app
-// as it ships, the stack reference (bench/reference), and the floor, a bare page that does nothing
-// but fetch the forecast and write one line.
+// The pages the benchmark loads, built in the same run from the installed packages: the app as it
+// ships; the three-tab reference (bench/references/tabs), Ionic's tabs starter with one fetched
+// line, against which the app is held; the blank Ionic page (bench/references/blank); and the
+// floor, a bare page that does nothing but fetch the forecast and write one line.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
@@ -23,8 +24,12 @@ export interface Targets {
   temperature: string;
 }
 
+/** The pages, in the order they load in a round. */
+export const PAGE_NAMES = ['app', 'tabs', 'blank', 'floor'] as const;
+export type PageName = (typeof PAGE_NAMES)[number];
+
 export interface BuiltPage {
-  name: 'app' | 'reference' | 'floor';
+  name: PageName;
   folder: string;
   targets: Targets;
 }
@@ -60,12 +65,12 @@ async function buildAppPage(weatherOrigin: string): Promise<BuiltPage> {
   };
 }
 
-/** Built like the app: the same Vue plugin, Ionic tree-shaking and language target. */
-async function buildReference(weatherOrigin: string): Promise<BuiltPage> {
-  const folder = `${outputRoot}reference`;
+/** A reference page of bench/references, built like the app: the same Vue plugin, Ionic tree-shaking and target. */
+async function buildReference(name: 'tabs' | 'blank', weatherOrigin: string): Promise<BuiltPage> {
+  const folder = `${outputRoot}${name}`;
   await build({
     configFile: false,
-    root: fileURLToPath(new URL('./reference/', import.meta.url)),
+    root: fileURLToPath(new URL(`./references/${name}/`, import.meta.url)),
     base: '/',
     logLevel: 'warn',
     plugins: [
@@ -77,7 +82,7 @@ async function buildReference(weatherOrigin: string): Promise<BuiltPage> {
     define: { __FORECAST_URL__: JSON.stringify(forecastUrl(weatherOrigin)) },
     build: { outDir: folder, emptyOutDir: true, target: 'es2022' },
   });
-  return { name: 'reference', folder, targets: { title: '#city', temperature: '#temp' } };
+  return { name, folder, targets: { title: '#city', temperature: '#temp' } };
 }
 
 async function writeFloor(weatherOrigin: string): Promise<BuiltPage> {
@@ -112,7 +117,8 @@ async function writeFloor(weatherOrigin: string): Promise<BuiltPage> {
 export async function buildPages(weatherOrigin: string): Promise<BuiltPage[]> {
   return [
     await buildAppPage(weatherOrigin),
-    await buildReference(weatherOrigin),
+    await buildReference('tabs', weatherOrigin),
+    await buildReference('blank', weatherOrigin),
     await writeFloor(weatherOrigin),
   ];
 }

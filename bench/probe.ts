@@ -43,6 +43,28 @@ function alertVisible(): boolean {
 export type Watch = 'forecast' | 'forecast behind loading' | 'alert';
 
 /**
+ * Marks of the page's start-up that no timing entry gives, kept in `window.benchChain`: when the
+ * entry chunk has been evaluated and the app's start-up runs (it writes "device ready!" to the
+ * console) and when the framework first puts content in the page's root (mounted). Sent to the
+ * page as text, so it stands alone.
+ */
+export function chainMarks(): void {
+  const marks: Record<string, number> = {};
+  (window as unknown as { benchChain: Record<string, number> }).benchChain = marks;
+  const log = console.log;
+  console.log = (...args: unknown[]) => {
+    if (marks.evaluated === undefined && args[0] === 'device ready!') marks.evaluated = performance.now();
+    log.apply(console, args);
+  };
+  const watcher = new MutationObserver(() => {
+    if (!document.getElementById('app')?.firstElementChild) return;
+    marks.mounted = performance.now();
+    watcher.disconnect();
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+}
+
+/**
  * A script for the page's start: once a frame, before it is painted, it checks for what it
  * watches; the first frame where it holds is kept in `window.benchShownAt` and announced on the
  * console as "bench:<watch>". Then it stops, so it costs nothing afterwards.
@@ -52,7 +74,8 @@ export function probeScript(targets: Targets, watch: Watch): string {
     watch === 'alert'
       ? `(${alertVisible})()`
       : `(${forecastVisible})(${JSON.stringify(targets)}, ${watch === 'forecast behind loading'})`;
-  return `(() => {
+  return `(${chainMarks})();
+(() => {
   const frame = (time) => {
     if (!${check}) return void requestAnimationFrame(frame);
     window.benchShownAt = time;

@@ -91,8 +91,7 @@ export function demoReply(position = POSITION): ForecastReply {
 /**
  * The same reply stretched or cut to `steps` steps, three hours apart. Each step keeps only what
  * the app reads, so that 4,000 of them stay under the app's limit on a reply's size, and the
- * steps are centred on the first one's time, so that all of them fall within the year either side
- * of now that the app accepts.
+ * steps are centred on the first one's time.
  */
 export function replyWithSteps(reply: ForecastReply, steps: number): ForecastReply {
   const start = reply.list[0].dt - Math.floor(steps / 2) * STEP_SECONDS;
@@ -111,6 +110,26 @@ export function replyWithSteps(reply: ForecastReply, steps: number): ForecastRep
     };
   });
   return { ...reply, cnt: steps, list } as unknown as ForecastReply;
+}
+
+/**
+ * The reply with as many steps as fit in `bytes`: three steps as `replyWithSteps` writes them,
+ * then steps that hold only a time and the temperatures, three hours apart.
+ */
+export function replyFilling(reply: ForecastReply, bytes: number): ForecastReply {
+  const head = replyWithSteps(reply, 3);
+  const start = head.list[2].dt;
+  const list: unknown[] = [...head.list];
+  // Each step adds its own text and a comma to the reply's.
+  let size = Buffer.byteLength(JSON.stringify({ ...head, cnt: 100_000 }));
+  for (let index = 0; ; index += 1) {
+    const { temp, temp_min, temp_max } = head.list[index % 3].main;
+    const step = { dt: start + (index + 1) * STEP_SECONDS, main: { temp, temp_max, temp_min } };
+    size += Buffer.byteLength(JSON.stringify(step)) + 1;
+    if (size > bytes) break;
+    list.push(step);
+  }
+  return { ...head, cnt: list.length, list } as unknown as ForecastReply;
 }
 
 export interface ForecastRequest {

@@ -10,16 +10,25 @@ import './shell/theme.css';
 
 import App from './templates/app.vue';
 import { createPlatform } from './platform';
+import { appAlertOverlays } from './platform/alerts';
+import { failedQuietly, loadQuietly } from './platform/codeLoads';
 import { createKeyValueStore } from './platform/keyValueStore';
 import { setUpKeyboardAndStatusBar } from './platform/keyboardAndStatusBar';
 import { provideAppContext } from './shell/appContext';
-import { createAppRouter, createNavigator, reportFailedCodeLoads } from './shell/routes';
+import { beginFirstHomeEntry, provideFirstHomeEntry } from './shell/firstHomeEntry';
+import { afterFirstLoad, welcomeLaterCode, whenIdle } from './shell/laterCode';
+import { createAppRouter, createNavigator, lazyScreens, reportFailedCodeLoads } from './shell/routes';
 import { ionicConfig, platformReady, ratingPromptSettings } from './shell/startup';
 import { applyBrandColour } from './shell/theme';
 import type { AppContext } from './state/context';
 import { createPreferenceStore } from './state/preferences';
 import { applictionTitle } from './state/texts';
 import { createAppVariables } from './state/variables';
+
+/** How long the screens wait at most for the first forecast request to leave. */
+const REQUEST_HEAD_START_MS = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function start(): Promise<void> {
   applyBrandColour();
@@ -35,24 +44,46 @@ async function start(): Promise<void> {
     serviceKey: config.openWeatherMapKey,
   });
   platform.rating.configure(ratingPromptSettings(config));
-  reportFailedCodeLoads(router, platform.alerts);
+  reportFailedCodeLoads(router, platform.alerts, window, failedQuietly);
   const ctx: AppContext = {
     config,
     vars: createAppVariables(),
     prefs: createPreferenceStore(createKeyValueStore(), { console: platform.console }),
     platform,
   };
-  const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) })
-    .use(IonicVue, ionicConfig)
-    .use(router);
+  const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) }).use(
+    IonicVue,
+    ionicConfig,
+  );
   provideAppContext(app, ctx);
   // A fault inside a screen is written where every other line goes: without the key.
   app.config.errorHandler = (error, _instance, info) => platform.console.error(error, info);
 
-  // Run: the phone's keyboard and status bar, then the first screen.
-  await setUpKeyboardAndStatusBar();
+  // The app opens on Home: its first entry's load starts now, and Home adopts it when it is first
+  // shown. Building the screens holds the main thread for a while, so the request is given a head
+  // start: the screens are built once it has left, or after a moment when the position is slow.
+  const firstHomeEntry = beginFirstHomeEntry(ctx, router, openingPath());
+  provideFirstHomeEntry(app, firstHomeEntry);
+  await Promise.race([firstHomeEntry.requestSent, delay(REQUEST_HEAD_START_MS)]);
+
+  // Run: the phone's keyboard and status bar, which nothing waits for, then the first screen.
+  void setUpKeyboardAndStatusBar();
+  app.use(router);
   await router.isReady();
   app.mount('#app');
+
+  // After the first forecast, when the main thread is idle: the other screens' code and the
+  // alerts'. The map's own code waits for the map, which is seldom opened.
+  await afterFirstLoad(platform.loading.open);
+  await whenIdle();
+  welcomeLaterCode(loadQuietly);
+  for (const load of lazyScreens(router)) void loadQuietly(load).catch(() => undefined);
+  appAlertOverlays().prefetch();
+}
+
+/** The route the app opens with: the address's fragment, as the router reads it. */
+function openingPath(): string {
+  return window.location.hash.slice(1) || '/';
 }
 
 void start();

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
-import { alertController, type AlertOptions } from '@ionic/vue';
+import type { AlertOptions } from '@ionic/core/components';
+import { loadQuietly } from './codeLoads';
+import { plainAlertOverlays } from './plainAlert';
 import type { Alerts } from './services';
 import { settled } from './settled';
 
@@ -25,6 +27,36 @@ export interface AlertOverlays {
   create(options: AlertOptions): Promise<Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss'>>;
 }
 
+/** Alert overlays whose code comes later, fetched on first use or ahead of it. */
+export interface LazyAlertOverlays extends AlertOverlays {
+  /** Fetches the alert's code now, so that the first alert needs no connection. */
+  prefetch(): void;
+}
+
+/**
+ * Ionic's alert, whose code is fetched on first use, or ahead of it once the first screen is
+ * drawn. When it cannot be fetched (offline before it ever came), the alert is drawn plainly
+ * instead, so that a failure is still told; the next alert tries to fetch the code again.
+ */
+export function lazyAlertOverlays(
+  load: () => Promise<AlertOverlays> = () => import('./ionicAlert').then((code) => code.ionicAlertOverlays),
+  fallback: AlertOverlays = plainAlertOverlays(),
+): LazyAlertOverlays {
+  let loading: Promise<AlertOverlays> | null = null;
+  const loaded = () =>
+    (loading ??= loadQuietly(load).catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  return {
+    async create(options) {
+      const overlays = await loaded().catch(() => fallback);
+      return overlays.create(options);
+    },
+    prefetch: () => void loaded().catch(() => undefined),
+  };
+}
+
 /** Shows one of Ionic's alerts and resolves when it is dismissed, or could not be shown. */
 export function presentAlert(overlays: AlertOverlays, options: AlertOptions): Promise<void> {
   return settled(async () => {
@@ -41,10 +73,15 @@ export interface AlertPlugins {
   overlays: AlertOverlays;
 }
 
+let appOverlays: LazyAlertOverlays | null = null;
+
+/** The running app's Ionic alerts, shared by its alerts and its rating prompt. */
+export const appAlertOverlays = (): LazyAlertOverlays => (appOverlays ??= lazyAlertOverlays());
+
 const alertPlugins = (): AlertPlugins => ({
   native: Capacitor.isNativePlatform(),
   dialog: Dialog,
-  overlays: alertController,
+  overlays: appAlertOverlays(),
 });
 
 /**

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { alertController } from '@ionic/vue';
-import { presentAlert, type AlertOverlays } from './alerts';
+import { appAlertOverlays, presentAlert, type AlertOverlays } from './alerts';
 import type { RatingPrompt, RatingPromptSettings } from './services';
 import { settled } from './settled';
 
@@ -14,7 +13,7 @@ export interface RatingPromptPlugins {
 
 const ratingPromptPlugins = (): RatingPromptPlugins => ({
   platform: Capacitor.getPlatform(),
-  overlays: alertController,
+  overlays: appAlertOverlays(),
   openPage: (url) => openStorePage(url),
 });
 

@@ -63,8 +63,15 @@ export function createNavigator(router: Router): Navigator {
  * leaves the user where they were, told so with `NetworkMessage` once however many pieces
  * failed; the next tap fetches it again. Vite reports a failed piece of a lazy chunk, the router
  * a screen it could not open; the failed navigation that reaches no one else is handled here.
+ * Code fetched ahead of need, or whose failure its caller answers itself (`handledElsewhere`), is
+ * not told: Vite reports it before the caller can claim it, so its report waits one task.
  */
-export function reportFailedCodeLoads(router: Router, alerts: Alerts, page: Window = window): void {
+export function reportFailedCodeLoads(
+  router: Router,
+  alerts: Alerts,
+  page: Window = window,
+  handledElsewhere: (error: unknown) => boolean = () => false,
+): void {
   const told = new WeakSet<object>();
   let telling = false;
   const tell = (error: unknown) => {
@@ -74,10 +81,21 @@ export function reportFailedCodeLoads(router: Router, alerts: Alerts, page: Wind
     void alerts.show(NetworkMessage).finally(() => (telling = false));
   };
   router.onError(tell);
-  page.addEventListener('vite:preloadError', (event) =>
-    tell((event as Event & { payload?: unknown }).payload),
-  );
-  page.addEventListener('unhandledrejection', (event) => {
-    if (told.has(event.reason)) event.preventDefault();
+  page.addEventListener('vite:preloadError', (event) => {
+    const error = (event as Event & { payload?: unknown }).payload;
+    setTimeout(() => {
+      if (!handledElsewhere(error)) tell(error);
+    }, 0);
   });
+  page.addEventListener('unhandledrejection', (event) => {
+    if (told.has(event.reason) || handledElsewhere(event.reason)) event.preventDefault();
+  });
+}
+
+/** The loaders of the screens whose code comes in chunks of their own. */
+export function lazyScreens(router: Router): (() => Promise<unknown>)[] {
+  return router
+    .getRoutes()
+    .flatMap((route) => Object.values(route.components ?? {}))
+    .filter((component): component is () => Promise<unknown> => typeof component === 'function');
 }

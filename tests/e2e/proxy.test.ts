@@ -154,9 +154,12 @@ describe('The app through the weather proxy', () => {
     return session;
   }
 
-  /** Every header and, for text, the body of a response. */
+  /**
+   * Every header and, for text, the body of a response. A response that arrives as its page
+   * closes (the app fetches its later screens' code when idle) can no longer be read, as its body.
+   */
   async function everything(response: PageResponse): Promise<string> {
-    const headers = JSON.stringify(await response.allHeaders());
+    const headers = JSON.stringify(await response.allHeaders().catch(() => ({})));
     const type = response.headers()['content-type'] ?? '';
     const body = /json|text|svg/.test(type) ? await response.text().catch(() => '') : '';
     return `${headers}\n${body}`;

@@ -165,16 +165,65 @@ describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))
     await app.expectForecast('Place 1000');
   });
 
-  it(`${phone}: says so when a screen’s code cannot be fetched, and fetches it on the next tap`, async () => {
-    const app = await open({ route: '#/tab/home' });
+  /**
+   * Makes the app's code files whose names start with `name` fail as with no connection while
+   * `cut()` says so; returns how many times they were asked for.
+   */
+  async function cutCode(app: AppSession, name: string, cut: () => boolean): Promise<() => number> {
+    let asked = 0;
+    await app.context.route(`${app.appUrl}assets/${name}-*.js`, (route) => {
+      asked += 1;
+      return cut() ? route.abort('internetdisconnected') : route.fallback();
+    });
+    return () => asked;
+  }
+
+  it(`${phone}: fetches the other screens’ code after the forecast, so that they open offline`, async () => {
+    const app = await open();
+    const settingsAsked = await cutCode(app, 'settings', () => false);
+    const mapScreenAsked = await cutCode(app, 'location', () => false);
+    await app.goto('#/tab/home');
     await app.expectLoaded();
+    await expect.poll(() => [settingsAsked(), mapScreenAsked()]).toEqual([1, 1]);
+    await app.page.waitForLoadState('networkidle');
     await app.context.setOffline(true);
+    await app.tapTab('Settings');
+    await app.screen('Settings').waitFor();
+    await app.tap('link', 'Add Location');
+    await app.screen('Add Location').waitFor();
+    expect(await app.alerts().count()).toBe(0);
+  });
+
+  it(`${phone}: says so when a screen’s code cannot be fetched, and fetches it on the next tap`, async () => {
+    let offline = true;
+    const app = await open();
+    const settingsAsked = await cutCode(app, 'settings', () => offline);
+    await app.goto('#/tab/home');
+    await app.expectLoaded();
+    // Fetched ahead of need, the code's failure tells nobody.
+    await expect.poll(settingsAsked).toBe(1);
+    await app.page.waitForLoadState('networkidle');
+    expect(await app.alerts().count()).toBe(0);
     await app.tapTab('Settings');
     expect(await app.acknowledgeAlert()).toBe(NETWORK_MESSAGE);
     expect(new URL(app.page.url()).hash).toBe('#/tab/home');
-    await app.context.setOffline(false);
+    offline = false;
     await app.tapTab('Settings');
     await app.screen('Settings').waitFor();
     expect(new URL(app.page.url()).hash).toBe('#/tab/settings');
+  });
+
+  it(`${phone}: still shows a failure alert when the alerts’ code cannot be fetched`, async () => {
+    const app = await open();
+    await cutCode(app, 'ionicAlert', () => true);
+    app.answerWith(CITY_NOT_FOUND.answer);
+    await app.goto('#/tab/home');
+    expect(await app.readAlert()).toEqual({
+      title: 'Vantrel',
+      message: CITY_NOT_FOUND.alert,
+      buttons: ['OK'],
+    });
+    await app.dismissAlert();
+    await app.expectNoLoadingOverlay();
   });
 });

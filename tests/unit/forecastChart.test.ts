@@ -83,13 +83,13 @@ function mountChart(labels: string[] = [], data: number[][] = [], onTap: ChartTa
   return props;
 }
 
-/** Lets the chart's code arrive, then paints one frame and runs what waits for it. */
+/** Paints one frame, then lets the chart's code, fetched after it, arrive and runs what waits for it. */
 async function paintFrame() {
-  await vi.dynamicImportSettled();
   const waiting = frames;
   frames = [];
   for (const callback of waiting) callback(performance.now());
   await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.dynamicImportSettled();
   await nextTick();
 }
 

@@ -347,6 +347,8 @@ export class AppSession {
 
   /** Pulls Home's content down with one finger, as far as a person pulls to refresh, from its top. */
   async pullToRefresh(): Promise<void> {
+    // The refresher comes once the first load has ended, a moment after the forecast.
+    await this.home().locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
     await this.home().evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     const box = (await this.home().boundingBox())!;
     const x = box.x + box.width / 2;

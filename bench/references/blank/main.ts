@@ -1,4 +1,4 @@
-// The stack reference: the lightest app on the app's stack that does its job. Ionic's blank Vue
+// The blank Ionic page: the lightest app on the app's stack that does its job. Ionic's blank Vue
 // app (an ion-app with its router outlet, one ion-page with a title), with the app's versions,
 // stylesheets and tree-shaking, that fetches the forecast and writes the city and the temperature.
 import { createApp, h } from 'vue';
@@ -10,11 +10,11 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 
-import ReferencePage from './referencePage.vue';
+import BlankPage from './blankPage.vue';
 
 const router = createRouter({
   history: createWebHashHistory(),
-  routes: [{ path: '/', component: ReferencePage }],
+  routes: [{ path: '/', component: BlankPage }],
 });
 
 const app = createApp({ render: () => h(IonApp, () => h(IonRouterOutlet)) })

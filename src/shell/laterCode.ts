@@ -1,0 +1,61 @@
+// What the first screen does not need comes after it: once Home's first load has ended and the
+// main thread is idle, the code of the other screens and of the alerts is fetched, so that a tab
+// still opens at once, and an alert shows, even when the connection is lost later.
+import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
+
+/** Resolves once the loading indicator is down: at once, or when the load that holds it ends. */
+export function afterFirstLoad(open: Readonly<Ref<boolean>>): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(
+      open,
+      (up) => {
+        if (up) return;
+        queueMicrotask(() => stop());
+        resolve();
+      },
+      { immediate: true },
+    );
+  });
+}
+
+/** Resolves when the main thread is next idle (soon after, where the browser cannot tell). */
+export function whenIdle(page: Window = window): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof page.requestIdleCallback === 'function') page.requestIdleCallback(() => resolve());
+    else page.setTimeout(resolve, 200);
+  });
+}
+
+type Fetch = <T>(load: () => Promise<T>) => Promise<T>;
+
+let fetchLater: Fetch = (load) => load();
+const welcome = ref(false);
+
+/**
+ * From start-up, once Home's first load has ended and the main thread is idle: the code that the
+ * first frame does without may come now, fetched with `fetch`.
+ */
+export function welcomeLaterCode(fetch: Fetch): void {
+  fetchLater = fetch;
+  welcome.value = true;
+}
+
+/**
+ * A part of a screen that its first frame does without: null until the later code may come and
+ * the part's code has been fetched. A fetch that fails is tried again by the next screen built.
+ */
+export function laterPart<T>(load: () => Promise<{ default: T }>): ShallowRef<T | null> {
+  const part = shallowRef<T | null>(null);
+  watch(
+    welcome,
+    (welcomed) => {
+      if (!welcomed) return;
+      fetchLater(load).then(
+        (code) => (part.value = code.default),
+        () => undefined,
+      );
+    },
+    { immediate: true },
+  );
+  return part;
+}
