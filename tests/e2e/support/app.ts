@@ -5,7 +5,7 @@
 // "Settings", the button "Add", the screen "Home", which is its main landmark). Where something
 // has neither, the helper that finds it says why.
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launchChromium } from '../../../tools/chromium.ts';
 import { parisReply } from '../../unit/support/replies';
@@ -118,6 +118,11 @@ export class AppSession {
   readonly blockedRequests: string[] = [];
   /** Answers forecast requests in turn; the last one keeps answering. */
   private answers: ForecastAnswer[] = [{ json: parisReply() }];
+  /**
+   * The channel touches are sent through, kept open until the page closes: letting one go makes
+   * a page that a test has set offline see an `online` event, as if the connection came back.
+   */
+  private touches?: Promise<CDPSession>;
 
   private constructor(
     readonly context: BrowserContext,
@@ -353,7 +358,8 @@ export class AppSession {
     const box = (await this.home().boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 20;
-    const cdp = await this.context.newCDPSession(this.page);
+    this.touches ??= this.context.newCDPSession(this.page);
+    const cdp = await this.touches;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
@@ -362,7 +368,6 @@ export class AppSession {
     await touch('touchStart', 0);
     for (let step = 1; step <= 20; step += 1) await touch('touchMove', step * 15);
     await touch('touchEnd', 300);
-    await cdp.detach();
   }
 
   /**

@@ -184,19 +184,21 @@ export function layoutDefects(page: Page): Promise<LayoutDefects> {
 export function textSizes(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => {
     const sizes: Record<string, number> = {};
+    // An element is known by its tag, its text and which of its like it is, under the shadow hosts
+    // around it: an element the page adds meanwhile (code that comes later) renames none of the rest.
+    const seen = new Map<string, number>();
     const visit = (root: Document | ShadowRoot, path: string) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
-      let index = 0;
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const element = node as Element;
-        index += 1;
-        const place = `${path}/${element.tagName.toLowerCase()}${index}`;
-        if (element.shadowRoot) visit(element.shadowRoot, place);
+        const tag = `${path}/${element.tagName.toLowerCase()}`;
+        if (element.shadowRoot) visit(element.shadowRoot, tag);
         const hasText = [...element.childNodes].some((child) => child instanceof Text && child.data.trim());
         if (!hasText || !element.checkVisibility() || element.closest('.visually-hidden')) continue;
-        sizes[`${place} ${JSON.stringify(element.textContent?.trim().slice(0, 30))}`] = parseFloat(
-          getComputedStyle(element).fontSize,
-        );
+        const name = `${tag} ${JSON.stringify(element.textContent?.trim().slice(0, 30))}`;
+        const count = (seen.get(name) ?? 0) + 1;
+        seen.set(name, count);
+        sizes[`${name} #${count}`] = parseFloat(getComputedStyle(element).fontSize);
       }
     };
     visit(document, '');
