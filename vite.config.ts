@@ -81,7 +81,8 @@ const wrapperName = (element: string) =>
  * load at start-up: `ion-select` alone brings alert, action sheet, popover, modal and radio. The
  * later screens' elements are instead defined by those screens, from @ionic/core in their own
  * chunks, and @ionic/vue's definitions of them are left out. A screen that uses one of these
- * wrappers without defining its element stops the build, since the element would never appear.
+ * wrappers without defining its element stops the build, since the element would never appear;
+ * so does one that uses the icon wrapper.
  */
 export function laterScreensDefineTheirElements(): Plugin {
   const notDefinedHere = '\0vantrel:defined-by-its-screen';
@@ -98,6 +99,11 @@ export function laterScreensDefineTheirElements(): Plugin {
     },
     transform(code, id) {
       if (!id.endsWith('.vue') || id.includes('/node_modules/')) return null;
+      // @ionic/vue's icon wrapper would bring the icon element and its loader into the first
+      // chunk, whichever screen uses it; the framework's icons are drawn as markup instead.
+      if (/\bIonIcon\b/.test(code)) {
+        this.error(`${id} uses IonIcon: draw the icon with FrameworkIcon (frameworkIcon.vue)`);
+      }
       for (const element of LATER_SCREEN_ELEMENTS) {
         const used = new RegExp(`\\b${wrapperName(element)}\\b`).test(code);
         if (used && !code.includes(`@ionic/core/components/${element}.js`)) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The build leaves the later screens' Ionic elements out of the first chunk, and refuses a screen
-// that uses one of them without defining it, since it would never appear.
+// that uses one of them without defining it, since it would never appear, or the icon wrapper.
 import { describe, expect, it } from 'vitest';
 import { laterScreensDefineTheirElements } from '../../vite.config';
 
@@ -30,6 +30,16 @@ describe('the later screens’ Ionic elements', () => {
     call(plugin.transform, context, uses + defines, '/app/src/templates/home.vue');
     expect(errors).toEqual([
       '/app/src/templates/home.vue uses IonButton: define ion-button there from @ionic/core',
+    ]);
+  });
+
+  it('stops the build for a screen that draws an icon with the icon wrapper', () => {
+    const errors: string[] = [];
+    const context = { error: (message: string) => errors.push(message) };
+    const uses = `<script setup lang="ts">\nimport { IonIcon } from '@ionic/vue';\n`;
+    call(plugin.transform, context, uses, '/app/src/templates/settings.vue');
+    expect(errors).toEqual([
+      '/app/src/templates/settings.vue uses IonIcon: draw the icon with FrameworkIcon (frameworkIcon.vue)',
     ]);
   });
 });
