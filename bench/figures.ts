@@ -6,7 +6,7 @@ import { BODY_LIMIT_BYTES, REQUEST_TIMEOUT_MS } from '../src/platform/http.ts';
 import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
 import {
   CHAIN_STEPS,
-  longestTaskMs,
+  longestTaskAfterReplyMs,
   openPage,
   timedLoad,
   waitForIdle,
@@ -499,8 +499,8 @@ export async function memory(bench: Bench): Promise<Figure> {
 
 /**
  * Main-thread work of a whole launch that draws `reply`, from the first byte to idle with the
- * forecast drawn, and the launch's longest task. The launch's own work is the same for every
- * reply, so it only adds a fixed cost.
+ * forecast drawn, and the longest task from the reply's arrival on. The launch's own work is the
+ * same for every reply, so it only adds a fixed cost.
  */
 async function replyWork(bench: Bench, reply: ForecastReply): Promise<{ work: number; longest: number }> {
   bench.weather.answer(reply);
@@ -510,7 +510,7 @@ async function replyWork(bench: Bench, reply: ForecastReply): Promise<{ work: nu
   try {
     await opened.shown;
     const work = await waitForIdle(opened.cdp, 500, 120_000);
-    return { work, longest: await longestTaskMs(opened.page) };
+    return { work, longest: await longestTaskAfterReplyMs(opened.page) };
   } finally {
     await opened.close();
   }
@@ -518,7 +518,7 @@ async function replyWork(bench: Bench, reply: ForecastReply): Promise<{ work: nu
 
 const STEP_COUNTS = [40, 400, 4000];
 
-/** The longest task of a launch may keep the page from answering for at most this long. */
+/** The longest task once the reply arrives may keep the page from answering for at most this long. */
 const LONGEST_TASK_BUDGET_MS = 100;
 
 /**
@@ -527,19 +527,22 @@ const LONGEST_TASK_BUDGET_MS = 100;
  * more as the reply grows. So the check is the largest ratio of a longer reply's time per step to
  * a shorter one's. (The work that depends on the length is too small to tell from noise below a
  * few thousand steps, so a finer split of the fixed and the per-step work would only measure noise.)
- * Then the largest reply the app reads, filled with as many steps as fit: its longest task must
+ * Then the largest reply the app reads, filled with as many steps as fit: its longest task from
+ * the reply's arrival on (beside a short reply's, for scale) must
  * leave the page answering.
  */
 export async function longForecasts(bench: Bench): Promise<Figure> {
   const work = new Map<number, number[]>(STEP_COUNTS.map((steps) => [steps, []]));
   const full = replyFilling(bench.reply, BODY_LIMIT_BYTES - 64);
   const fullLongest: number[] = [];
+  const shortLongest: number[] = [];
   for (let round = 0; round < bench.rounds; round += 1) {
     for (const steps of inRoundOrder(STEP_COUNTS, round)) {
       const sample = await attempt(`${steps} steps, round ${round + 1}`, () =>
         replyWork(bench, replyWithSteps(bench.reply, steps)),
       );
       if (sample !== null) work.get(steps)!.push(sample.work);
+      if (sample !== null && steps === STEP_COUNTS[0]) shortLongest.push(sample.longest);
     }
     const sample = await attempt(`1 MiB reply, round ${round + 1}`, () => replyWork(bench, full));
     if (sample !== null) fullLongest.push(sample.longest);
@@ -548,7 +551,7 @@ export async function longForecasts(bench: Bench): Promise<Figure> {
   const growth = perStep.flatMap((shorter, index) =>
     perStep.slice(index + 1).map((longer) => longer / shorter),
   );
-  const fullName = `longest task, 1 MiB of ${full.list.length} steps`;
+  const fullName = `longest task from the reply on, 1 MiB of ${full.list.length} steps`;
   const longest = median(fullLongest);
   return {
     name: 'Long forecasts',
@@ -558,6 +561,7 @@ export async function longForecasts(bench: Bench): Promise<Figure> {
         ...measured(`${steps} steps`, 'ms', work.get(steps)!),
         text: `${describe(measured('', 'ms', work.get(steps)!))}, ${perStep[index].toPrecision(2)} ms a step`,
       })),
+      measured(`longest task from the reply on, ${STEP_COUNTS[0]} steps`, 'ms', shortLongest),
       measured(fullName, 'ms', fullLongest),
     ],
     checks: [

@@ -75,19 +75,31 @@ export async function openPage(
   return { context, page, cdp, shown, close: () => context.close() };
 }
 
-/** Keeps the longest main-thread task the page has run (the browser reports those over 50 ms). */
+/** Keeps the page's long main-thread tasks (the browser reports those over 50 ms): start and length. */
 const LONGEST_TASK_SCRIPT = `
-  window.benchLongestTask = 0;
+  window.benchLongTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.benchLongestTask = Math.max(window.benchLongestTask, entry.duration);
-    }
+    for (const entry of list.getEntries()) window.benchLongTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-/** The longest main-thread task the page has run so far, in ms; 0 when none took over 50 ms. */
-export function longestTaskMs(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { benchLongestTask: number }).benchLongestTask);
+/**
+ * The longest main-thread task the page has run since its forecast reply began to arrive, in ms;
+ * 0 when none took over 50 ms. Start-up's own tasks, which come before, are the same whatever
+ * the reply: what is left is what the reply costs.
+ */
+export function longestTaskAfterReplyMs(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('/forecast?')) as PerformanceResourceTiming | undefined;
+    if (!reply) throw new Error('the page made no forecast request');
+    const tasks = (window as unknown as { benchLongTasks: [number, number][] }).benchLongTasks;
+    return Math.max(
+      0,
+      ...tasks.filter(([start]) => start >= reply.responseStart).map(([, length]) => length),
+    );
+  });
 }
 
 /** Milliseconds the page's main thread has spent in tasks since it started. */
