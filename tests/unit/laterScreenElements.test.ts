@@ -11,6 +11,13 @@ const call = (hook: unknown, context: unknown, ...args: unknown[]) => (hook as H
 const ionicVue = '/app/node_modules/@ionic/vue/dist/index.js';
 const screen = '/app/src/templates/settings.vue';
 
+/** The errors the build stops with for a screen of this code. */
+function buildErrors(code: string, id: string): string[] {
+  const errors: string[] = [];
+  call(plugin.transform, { error: (message: string) => errors.push(message) }, code, id);
+  return errors;
+}
+
 describe('the later screens’ Ionic elements', () => {
   it.each([
     ['a later screen’s element, from @ionic/vue', 'ion-select', ionicVue, true],
@@ -23,22 +30,16 @@ describe('the later screens’ Ionic elements', () => {
   });
 
   it('stops the build for a screen that uses one without defining it', () => {
-    const errors: string[] = [];
-    const context = { error: (message: string) => errors.push(message) };
     const uses = `<script setup lang="ts">\nimport { IonButton, IonSelect } from '@ionic/vue';\n`;
     const defines = `import { defineCustomElement } from '@ionic/core/components/ion-select.js';\n`;
-    call(plugin.transform, context, uses + defines, '/app/src/templates/home.vue');
-    expect(errors).toEqual([
+    expect(buildErrors(uses + defines, '/app/src/templates/home.vue')).toEqual([
       '/app/src/templates/home.vue uses IonButton: define ion-button there from @ionic/core',
     ]);
   });
 
   it('stops the build for a screen that draws an icon with the icon wrapper', () => {
-    const errors: string[] = [];
-    const context = { error: (message: string) => errors.push(message) };
     const uses = `<script setup lang="ts">\nimport { IonIcon } from '@ionic/vue';\n`;
-    call(plugin.transform, context, uses, '/app/src/templates/settings.vue');
-    expect(errors).toEqual([
+    expect(buildErrors(uses, screen)).toEqual([
       '/app/src/templates/settings.vue uses IonIcon: draw the icon with FrameworkIcon (frameworkIcon.vue)',
     ]);
   });
