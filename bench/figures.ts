@@ -362,7 +362,7 @@ async function homeShown(target: Page): Promise<void> {
         content.checkVisibility(),
       );
       const title = home?.querySelector('.title')?.textContent ?? '';
-      return title !== '' && !document.querySelector('ion-loading:not(.overlay-hidden)');
+      return title !== '' && !document.querySelector('ion-loading:not(.overlay-hidden), .vantrel-loading');
     },
     undefined,
     { polling: 100 },

@@ -5,13 +5,14 @@ import type { Targets } from './pages.ts';
 /**
  * Whether the title and the temperature are filled and can be seen: laid out inside the viewport,
  * not transparent, with nothing on top of them. Ionic's overlays count while they are up, even
- * while they fade; with `behindLoading`, the loading overlay, through which the screen shows, does
- * not.
+ * while they fade, and so does the app's own loading overlay (in the page only while it is up);
+ * with `behindLoading`, the loading overlay, through which the screen shows, does not.
  */
 export function forecastVisible(targets: Targets, behindLoading = false): boolean {
-  const overlays = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-popover', 'ion-action-sheet']
-    .filter((name) => !behindLoading || name !== 'ion-loading')
+  const loading = 'ion-loading:not(.overlay-hidden), .vantrel-loading';
+  const overlays = ['ion-alert', 'ion-modal', 'ion-popover', 'ion-action-sheet']
     .map((name) => `${name}:not(.overlay-hidden)`)
+    .concat(behindLoading ? [] : [loading])
     .join(',');
   const seen = (selector: string, filled: (text: string) => boolean) =>
     Array.from(document.querySelectorAll(selector)).some((element) => {
@@ -24,7 +25,8 @@ export function forecastVisible(targets: Targets, behindLoading = false): boolea
       if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       return (
-        hit !== null && (element.contains(hit) || (behindLoading && hit.closest('ion-loading') !== null))
+        hit !== null &&
+        (element.contains(hit) || (behindLoading && hit.closest('ion-loading, .vantrel-loading') !== null))
       );
     });
   return (

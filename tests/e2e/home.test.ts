@@ -195,7 +195,7 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     await expect.poll(() => app.consoleLines.filter(isTapLine).length).toBe(1);
   });
 
-  it(`${phone}: reloads with the Refresh button, reached by keyboard, which waits while a load runs`, async () => {
+  it(`${phone}: reloads with the Refresh button, reached by keyboard, which waits while a load runs and then has the focus again`, async () => {
     const app = await open({ route: '#/tab/home' });
     await app.expectLoaded();
     // While the loading overlay is up, it hides the screen behind it from screen readers.
@@ -212,10 +212,22 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     await app.page.keyboard.press('Enter');
     await expect.poll(() => app.forecastRequests.length).toBe(2);
     await expect.poll(() => refresh.getAttribute('aria-disabled')).toBe('true');
+    // The overlay holds the screen: a tap on a tab behind it goes nowhere.
+    await app.loadingOverlay().waitFor();
+    const settingsTab = await app.page
+      .getByRole('tab', { name: 'Settings', includeHidden: true })
+      .boundingBox();
+    await app.page.touchscreen.tap(
+      settingsTab!.x + settingsTab!.width / 2,
+      settingsTab!.y + settingsTab!.height / 2,
+    );
     answer.open();
     await app.expectForecast('Paris 2(Paris)');
     await app.expectNoLoadingOverlay();
     expect(await refresh.getAttribute('aria-disabled')).toBeNull();
+    // The focus comes back to the button once the load is over.
+    await expect.poll(() => refresh.evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(await app.tabSelected('Home')).toBe(true);
     expect(app.forecastRequests).toHaveLength(2);
     expect(app.forecastRequests[1]).toContain('forecast?q=Paris&units=metric');
   });

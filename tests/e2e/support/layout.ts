@@ -38,7 +38,7 @@ export function layoutDefects(page: Page): Promise<LayoutDefects> {
     // Texts and images, each with the boxes it is drawn in (a text has one a line).
     const texts: { node: Node; name: string; boxes: Box[] }[] = [];
     // A modal overlay covers the screen: only what is on it counts.
-    const overlay = [...document.querySelectorAll('ion-alert, ion-popover, ion-loading')].find(
+    const overlay = [...document.querySelectorAll('ion-alert, ion-popover, .vantrel-loading')].find(
       (element) => !element.classList.contains('overlay-hidden'),
     );
     const visit = (root: Document | ShadowRoot) => {
