@@ -39,7 +39,9 @@ function readSettings(env: Env, demo: boolean): AppConfig {
 
 /**
  * @ionic/core declares no side-effect-free modules, so a bundle would keep all of its components.
- * Its per-component modules only define elements when imported, which lets unused ones drop out.
+ * Its per-component modules only define elements when imported, which lets unused ones drop out;
+ * its index only gathers the helpers and controllers that the components are built from (page
+ * transitions, gestures, animations, overlays), which then come only where they are used.
  */
 export function ionicComponentsTreeShaking(): Plugin {
   return {
@@ -49,6 +51,10 @@ export function ionicComponentsTreeShaking(): Plugin {
       if (!/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(source)) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       return resolved ? { ...resolved, moduleSideEffects: false } : null;
+    },
+    transform(code, id) {
+      if (!/\/@ionic\/core\/components\/index\.js$/.test(id)) return null;
+      return { code, map: null, moduleSideEffects: false };
     },
   };
 }
@@ -116,24 +122,34 @@ export function laterScreensDefineTheirElements(): Plugin {
 }
 
 /**
+ * The code that Ionic fetches itself comes after the first forecast, with the app's later code.
  * ion-app fetches its start-up helpers (tap and input handling, the status-bar tap, the hardware
- * back button, focus marking) once the app is first idle, that is just after the first forecast:
- * a connection lost at that moment fails them, and the app reports a lost connection nobody
- * caused. They are small and every start needs them, so they come in the first chunk.
+ * back button, focus marking) once the app is first idle, which comes before the first forecast
+ * is drawn and shares the link with it; a fetch that fails then would be reported as a lost
+ * connection nobody caused. None of them is needed to show the forecast, so they are fetched
+ * after it, quietly, and again once the connection returns. What the other elements fetch on first
+ * use (page transitions, gestures) is fetched ahead with the later code, so that it is there
+ * offline.
  */
-function ionicStartUpHelpersInFirstChunk(): Plugin {
+export function ionicCodeAfterFirstForecast(): Plugin {
+  const dynamicImport = /\bimport\("(\.\/[\w-]+\.js)"\)/g;
   return {
-    name: 'vantrel:ionic-start-up-helpers-in-first-chunk',
+    name: 'vantrel:ionic-code-after-first-forecast',
     enforce: 'pre',
     transform(code, id) {
-      if (!/\/@ionic\/core\/components\/ion-app\.js$/.test(id)) return null;
-      const helpers: string[] = [];
-      const body = code.replace(/\bimport\("(\.\/[\w-]+\.js)"\)/g, (_, path: string) => {
-        helpers.push(path);
-        return `Promise.resolve(startUpHelper${helpers.length - 1})`;
-      });
-      const imports = helpers.map((path, index) => `import * as startUpHelper${index} from '${path}';\n`);
-      return { code: imports.join('') + body, map: null };
+      const element = /\/@ionic\/core\/components\/([\w-]+)\.js$/.exec(id)?.[1];
+      const paths = new Set([...code.matchAll(dynamicImport)].map(([, path]) => path));
+      if (!element || paths.size === 0) return null;
+      const helpers = `import { laterFrameworkCode, prefetchWithLaterCode } from '@/shell/laterCode';\n`;
+      if (element === 'ion-app') {
+        const body = code.replace(
+          dynamicImport,
+          (_, path: string) => `laterFrameworkCode(() => import("${path}"))`,
+        );
+        return { code: helpers + body, map: null };
+      }
+      const ahead = [...paths].map((path) => `prefetchWithLaterCode(() => import("${path}"));\n`);
+      return { code: `${helpers}${code}\n${ahead.join('')}`, map: null };
     },
   };
 }
@@ -207,7 +223,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
     plugins: [
       vue(),
       laterScreensDefineTheirElements(),
-      ionicStartUpHelpersInFirstChunk(),
+      ionicCodeAfterFirstForecast(),
       ionicComponentsTreeShaking(),
       appIdentityInPage(),
       installableApp(),

@@ -59,3 +59,39 @@ export function laterPart<T>(load: () => Promise<{ default: T }>): ShallowRef<T 
   );
   return part;
 }
+
+/** Runs `run` once the later code is welcome: at once, or when start-up welcomes it. */
+function whenWelcome(run: () => void): void {
+  const stop = watch(
+    welcome,
+    (welcomed) => {
+      if (!welcomed) return;
+      queueMicrotask(() => stop());
+      run();
+    },
+    { immediate: true },
+  );
+}
+
+/**
+ * Code that the framework fetches for itself once the app is first idle (its tap, keyboard,
+ * back-button and focus helpers), which the first forecast does without: it comes with the later
+ * code, quietly, and a fetch that fails is tried again when the connection returns, so that a
+ * connection lost at that moment is told to nobody and the helpers still come.
+ */
+export function laterFrameworkCode<T>(load: () => Promise<T>, page: Window = window): Promise<T> {
+  return new Promise((resolve) => {
+    const attempt = () =>
+      void fetchLater(load).then(resolve, () => page.addEventListener('online', attempt, { once: true }));
+    whenWelcome(attempt);
+  });
+}
+
+/**
+ * Code that the framework fetches on first use (a screen transition's animation, a gesture): it is
+ * fetched ahead, quietly, with the later code, so that it is there when the connection is gone by
+ * then. A fetch that fails here is tried again by the framework when it needs the code.
+ */
+export function prefetchWithLaterCode(load: () => Promise<unknown>): void {
+  whenWelcome(() => void fetchLater(load).catch(() => undefined));
+}
