@@ -140,6 +140,32 @@ export default tseslint.config(
   },
   ...layering,
   {
+    // A browser runs the app without Capacitor: its code comes only with the phone chunk
+    // (platform/phonePlugins), which only the phone apps fetch. Its types may be used anywhere.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/phonePlugins.ts', 'src/platform/keyboardAndStatusBar.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@capacitor/',
+              allowTypeImports: true,
+              message:
+                'Capacitor comes with the phone chunk: reach it through platform/runtime’s phonePlugins().',
+            },
+            {
+              regex: '(^|/)(phonePlugins|keyboardAndStatusBar)$',
+              allowTypeImports: true,
+              message: 'The phone chunk is fetched on a phone only: reach it through phonePlugins().',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // No module of the app reaches itself again through the modules it imports.
     files: ['src/**/*.{ts,vue}'],
     plugins: { 'import-x': importX },

@@ -13,7 +13,7 @@ import { createPlatform } from './platform';
 import { appAlertOverlays } from './platform/alerts';
 import { failedQuietly, loadQuietly } from './platform/codeLoads';
 import { createKeyValueStore } from './platform/keyValueStore';
-import { setUpKeyboardAndStatusBar } from './platform/keyboardAndStatusBar';
+import { appPlugins, setUpPhoneKeyboardAndStatusBar } from './platform/plugins';
 import { provideAppContext } from './shell/appContext';
 import { beginFirstHomeEntry, provideFirstHomeEntry } from './shell/firstHomeEntry';
 import { afterFirstLoad, welcomeLaterCode, whenIdle } from './shell/laterCode';
@@ -48,7 +48,9 @@ async function start(): Promise<void> {
   const ctx: AppContext = {
     config,
     vars: createAppVariables(),
-    prefs: createPreferenceStore(createKeyValueStore(), { console: platform.console }),
+    prefs: createPreferenceStore(createKeyValueStore(appPlugins().preferences), {
+      console: platform.console,
+    }),
     platform,
   };
   const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) }).use(
@@ -67,7 +69,7 @@ async function start(): Promise<void> {
   await Promise.race([firstHomeEntry.requestSent, delay(REQUEST_HEAD_START_MS)]);
 
   // Run: the phone's keyboard and status bar, which nothing waits for, then the first screen.
-  void setUpKeyboardAndStatusBar();
+  setUpPhoneKeyboardAndStatusBar();
   app.use(router);
   await router.isReady();
   app.mount('#app');

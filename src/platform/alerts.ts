@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
-import { Dialog } from '@capacitor/dialog';
+import type { Dialog } from '@capacitor/dialog';
 import type { AlertOptions } from '@ionic/core/components';
 import { loadQuietly } from './codeLoads';
 import { plainAlertOverlays } from './plainAlert';
+import { onPhone, phonePlugins } from './runtime';
 import type { Alerts } from './services';
 import { settled } from './settled';
 
@@ -79,8 +79,8 @@ let appOverlays: LazyAlertOverlays | null = null;
 export const appAlertOverlays = (): LazyAlertOverlays => (appOverlays ??= lazyAlertOverlays());
 
 const alertPlugins = (): AlertPlugins => ({
-  native: Capacitor.isNativePlatform(),
-  dialog: Dialog,
+  native: onPhone(),
+  dialog: { alert: async (options) => (await phonePlugins()).Dialog.alert(options) },
   overlays: appAlertOverlays(),
 });
 

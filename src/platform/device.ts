@@ -1,6 +1,11 @@
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import type { DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
+import { platformId } from './runtime';
 import type { DeviceInfo } from './services';
+
+/** The part of the Device plugin the app uses. */
+export interface DevicePlugin {
+  getInfo(): Promise<Pick<PluginDeviceInfo, 'osVersion'>>;
+}
 
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
 
@@ -10,8 +15,8 @@ const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' 
  * `platform` is Capacitor's name for it: "android", "ios" or "web".
  */
 export async function createDeviceInfo(
-  device: Pick<typeof Device, 'getInfo'> = Device,
-  platform: string = Capacitor.getPlatform(),
+  device: DevicePlugin,
+  platform: string = platformId(),
 ): Promise<DeviceInfo> {
   let osVersion = '';
   try {

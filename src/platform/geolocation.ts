@@ -1,4 +1,4 @@
-import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
+import type { Geolocation, PermissionStatus } from '@capacitor/geolocation';
 import {
   fail,
   GRANTED,
@@ -25,9 +25,7 @@ export type GeolocationPlugin = Pick<
   'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
 >;
 
-export function createLocationAuthorization(
-  geolocation: GeolocationPlugin = Geolocation,
-): LocationAuthorization {
+export function createLocationAuthorization(geolocation: GeolocationPlugin): LocationAuthorization {
   return {
     async status() {
       try {
@@ -91,7 +89,7 @@ export function guardPosition(
 }
 
 /** The device's position from the plugin, under the app's own guard. */
-export function createPositionService(geolocation: GeolocationPlugin = Geolocation): PositionService {
+export function createPositionService(geolocation: GeolocationPlugin): PositionService {
   return guardPosition({
     async current({ enableHighAccuracy, timeout }) {
       try {

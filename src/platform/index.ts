@@ -1,10 +1,10 @@
-import './webPlugins';
 import { createAlerts } from './alerts';
 import { createDeviceInfo } from './device';
 import { createLocationAuthorization, createPositionService } from './geolocation';
 import { createHttpClient, REQUEST_TIMEOUT_MS } from './http';
 import { createLoadingIndicator } from './loading';
 import { createNetworkInfo } from './network';
+import { appPlugins } from './plugins';
 import { createRatingPrompt } from './ratingPrompt';
 import { withKeyRedacted } from './redaction';
 import { createRefreshIndicator } from './refresher';
@@ -27,13 +27,19 @@ export async function createPlatform({
   alertTitle,
   serviceKey,
 }: PlatformSettings): Promise<AppPlatform & { loading: LoadingOverlay }> {
-  const [network, device] = await Promise.all([createNetworkInfo(), createDeviceInfo()]);
+  // In a browser nothing is fetched for these; on a phone, their first calls fetch Capacitor's
+  // chunk, which is there before the screens are built.
+  const plugins = appPlugins();
+  const [network, device] = await Promise.all([
+    createNetworkInfo(plugins.network),
+    createDeviceInfo(plugins.device),
+  ]);
   return withKeyRedacted(
     {
       network,
       device,
-      authorization: createLocationAuthorization(),
-      position: createPositionService(),
+      authorization: createLocationAuthorization(plugins.geolocation),
+      position: createPositionService(plugins.geolocation),
       http: createHttpClient(fetch, REQUEST_TIMEOUT_MS, serviceKey),
       alerts: createAlerts(alertTitle),
       loading: createLoadingIndicator(),

@@ -1,10 +1,11 @@
-import { Preferences } from '@capacitor/preferences';
+import type { Preferences } from '@capacitor/preferences';
 import { fail, succeed, type KeyValueStore } from './services';
 
+/** The part of the Preferences plugin the app uses. */
+export type KeyValuePlugin = Pick<typeof Preferences, 'get' | 'set'>;
+
 /** The platform's persistent store: SharedPreferences, UserDefaults, or localStorage in a browser. */
-export function createKeyValueStore(
-  preferences: Pick<typeof Preferences, 'get' | 'set'> = Preferences,
-): KeyValueStore {
+export function createKeyValueStore(preferences: KeyValuePlugin): KeyValueStore {
   return {
     async get(key) {
       try {

@@ -1,3 +1,4 @@
+// Only the phone chunk (phonePlugins.ts) brings this in: a browser has neither service.
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { AppLauncher } from '@capacitor/app-launcher';
+import type { AppLauncher } from '@capacitor/app-launcher';
 import { appAlertOverlays, presentAlert, type AlertOverlays } from './alerts';
+import { onPhone, phonePlugins, platformId } from './runtime';
 import type { RatingPrompt, RatingPromptSettings } from './services';
 import { settled } from './settled';
 
@@ -12,7 +12,7 @@ export interface RatingPromptPlugins {
 }
 
 const ratingPromptPlugins = (): RatingPromptPlugins => ({
-  platform: Capacitor.getPlatform(),
+  platform: platformId(),
   overlays: appAlertOverlays(),
   openPage: (url) => openStorePage(url),
 });
@@ -51,8 +51,8 @@ export interface StorePagePlugins {
 }
 
 const storePagePlugins = (): StorePagePlugins => ({
-  native: Capacitor.isNativePlatform(),
-  launcher: AppLauncher,
+  native: onPhone(),
+  launcher: { openUrl: async (options) => (await phonePlugins()).AppLauncher.openUrl(options) },
   page: window,
 });
 
