@@ -200,8 +200,9 @@ describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))
     const settingsAsked = await cutCode(app, 'settings', () => offline);
     await app.goto('#/tab/home');
     await app.expectLoaded();
-    // Fetched ahead of need, the code's failure tells nobody.
-    await expect.poll(settingsAsked).toBe(1);
+    // Fetched ahead of need, the code's failure tells nobody. (The browser may ask twice: once for
+    // the chunk's preload and once for its import, when the preload failed first.)
+    await expect.poll(settingsAsked).toBeGreaterThanOrEqual(1);
     await app.page.waitForLoadState('networkidle');
     expect(await app.alerts().count()).toBe(0);
     await app.tapTab('Settings');
