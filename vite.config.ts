@@ -131,7 +131,7 @@ export function laterScreensDefineTheirElements(): Plugin {
  * use (page transitions, gestures) is fetched ahead with the later code, so that it is there
  * offline.
  */
-export function ionicCodeAfterFirstForecast(): Plugin {
+function ionicCodeAfterFirstForecast(): Plugin {
   const dynamicImport = /\bimport\("(\.\/[\w-]+\.js)"\)/g;
   return {
     name: 'vantrel:ionic-code-after-first-forecast',
