@@ -40,26 +40,6 @@ export function welcomeLaterCode(fetch: Fetch): void {
   welcome.value = true;
 }
 
-/**
- * A part of a screen that its first frame does without: null until the later code may come and
- * the part's code has been fetched. A fetch that fails is tried again by the next screen built.
- */
-export function laterPart<T>(load: () => Promise<{ default: T }>): ShallowRef<T | null> {
-  const part = shallowRef<T | null>(null);
-  watch(
-    welcome,
-    (welcomed) => {
-      if (!welcomed) return;
-      fetchLater(load).then(
-        (code) => (part.value = code.default),
-        () => undefined,
-      );
-    },
-    { immediate: true },
-  );
-  return part;
-}
-
 /** Runs `run` once the later code is welcome: at once, or when start-up welcomes it. */
 function whenWelcome(run: () => void): void {
   const stop = watch(
@@ -71,6 +51,21 @@ function whenWelcome(run: () => void): void {
     },
     { immediate: true },
   );
+}
+
+/**
+ * A part of a screen that its first frame does without: null until the later code may come and
+ * the part's code has been fetched. A fetch that fails is tried again by the next screen built.
+ */
+export function laterPart<T>(load: () => Promise<{ default: T }>): ShallowRef<T | null> {
+  const part = shallowRef<T | null>(null);
+  whenWelcome(() =>
+    fetchLater(load).then(
+      (code) => (part.value = code.default),
+      () => undefined,
+    ),
+  );
+  return part;
 }
 
 /**
