@@ -9,19 +9,41 @@ import {
   LineElement,
   PointElement,
   Tooltip,
+  type LinearScaleOptions,
+  type Tick,
 } from 'chart.js';
-import { applyChartDefaults, chartTextSize, seriesColours, seriesStrokes } from './chartDefaults';
+import {
+  applyChartDefaults,
+  axisNumber,
+  chartTextSize,
+  drawnInStages,
+  pointNumber,
+  seriesColours,
+  seriesStrokes,
+} from './chartDefaults';
 
-Chart.register(
-  LineController,
-  LineElement,
-  PointElement,
-  CategoryScale,
-  LinearScale,
-  Filler,
-  Legend,
-  Tooltip,
-);
+declare module 'chart.js' {
+  interface CartesianScaleTypeRegistry {
+    value: { options: LinearScaleOptions };
+  }
+}
+
+/** The value axis, whose labels and tooltip values are written by the app (chartDefaults.ts). */
+class ValueScale extends LinearScale {
+  static override id = 'value' as const;
+  static override defaults = {
+    ...LinearScale.defaults,
+    ticks: { callback: (value: number, _index: number, ticks: Tick[]) => axisNumber(value, ticks) },
+  };
+
+  override getLabelForValue(value: number): string {
+    return pointNumber(value);
+  }
+}
+
+Chart.register(LineController, LineElement, PointElement, CategoryScale, ValueScale, Filler, Legend, Tooltip);
 applyChartDefaults(Chart);
+// Line charts measure their values on it.
+Chart.overrides.line.scales._value_.type = ValueScale.id;
 
-export { Chart, chartTextSize, seriesColours, seriesStrokes };
+export { Chart, chartTextSize, drawnInStages, seriesColours, seriesStrokes };

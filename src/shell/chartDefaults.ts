@@ -1,4 +1,4 @@
-import type { Chart } from 'chart.js';
+import type { Chart, Plugin } from 'chart.js';
 
 /** Series colours, in series order: maximum, then minimum. */
 export const seriesColours = ['#FF5252', '#FF8A80'] as const;
@@ -48,4 +48,56 @@ export function applyChartDefaults(chart: typeof Chart, inkRgb = themeInkRgb()):
   // The chart is redrawn on every entry into Home; animating each draw cost about a second of the
   // main thread on a slow phone and showed nothing the drawn chart does not.
   defaults.animation = false;
+}
+
+// The chart writes its numbers as the rest of the app does, with a point and no grouping, and
+// without the browser's number formatting: its first use sets up the locale data, which cost a
+// phone a tenth of a second in the middle of drawing Home's first chart.
+
+/**
+ * A value axis' label: as many decimals as the step between the labels needs (none for a step of
+ * 1 or more, one for 0.5, two for 0.25), the same for every label of the axis.
+ */
+export function axisNumber(value: number, ticks: readonly { value: number }[]): string {
+  if (value === 0) return '0';
+  let step = value;
+  if (ticks.length > 1) {
+    step = ticks.length > 3 ? ticks[2].value - ticks[1].value : ticks[1].value - ticks[0].value;
+    // Labels that do not fall on whole numbers (a range's own ends) show their fraction.
+    if (Math.abs(step) >= 1 && value !== Math.floor(value)) step = value - Math.floor(value);
+  }
+  const magnitude = Math.log10(Math.abs(step));
+  const decimals = Number.isNaN(magnitude) ? 1 : Math.max(Math.min(-Math.floor(magnitude), 20), 0);
+  return value.toFixed(decimals);
+}
+
+/** A value as the tooltip says it: up to three decimals, without trailing zeros. */
+export function pointNumber(value: number): string {
+  return String(Number(value.toFixed(3)));
+}
+
+/**
+ * A chart's first drawing spread over three tasks, its set-up, its layout and its drawing, so
+ * that building it on Home never holds a phone's main thread for long in one go: the first update
+ * (the constructor's) and the first draw after it are each put off to a task of their own, which
+ * does nothing once the chart is no longer `wanted`.
+ */
+export function drawnInStages(wanted: () => boolean): Plugin<'line'> {
+  let stage: 'set-up' | 'layout' | 'drawn' = 'set-up';
+  const later = (run: () => void) => setTimeout(() => wanted() && run(), 0);
+  return {
+    id: 'drawnInStages',
+    beforeUpdate(chart) {
+      if (stage !== 'set-up') return;
+      stage = 'layout';
+      later(() => chart.update());
+      return false;
+    },
+    beforeDraw(chart) {
+      if (stage !== 'layout') return;
+      stage = 'drawn';
+      later(() => chart.draw());
+      return false;
+    },
+  };
 }

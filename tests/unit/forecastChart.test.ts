@@ -83,13 +83,19 @@ function mountChart(labels: string[] = [], data: number[][] = [], onTap: ChartTa
   return props;
 }
 
-/** Paints one frame, then lets the chart's code, fetched after it, arrive and runs what waits for it. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Paints one frame, then lets the chart's code, fetched after it, arrive and run in its task, and
+ * runs what waits for it in the next.
+ */
 async function paintFrame() {
   const waiting = frames;
   frames = [];
   for (const callback of waiting) callback(performance.now());
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   await vi.dynamicImportSettled();
+  await nextTask();
   await nextTick();
 }
 
