@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath, URL } from 'node:url';
 import {
   ConfigError,
@@ -122,6 +123,38 @@ export function laterScreensDefineTheirElements(): Plugin {
 }
 
 /**
+ * ion-content takes one small helper (how a size is given: full screen, content or definite) from
+ * the module that holds Ionic's overlays. A bundle cannot split a module, so with the alerts
+ * loaded later that whole module would come with ion-content in the first chunk. ion-content is
+ * given a copy of its own, from which it keeps only the helper; the overlays module stays with the
+ * alerts. The modules are named by their file in this Ionic version: a build in which ion-content
+ * no longer imports the overlays module stops, so that the copy is not silently lost.
+ */
+function ionContentHasItsOwnSizeHelper(): Plugin {
+  const ionContent = '/@ionic/core/components/p-DWe-YApm.js';
+  const overlays = './p-DftucGJR.js';
+  const copy = '?ion-content-copy';
+  let copied = false;
+  return {
+    name: 'vantrel:ion-content-has-its-own-size-helper',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source !== overlays || !importer?.endsWith(ionContent)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved) return null;
+      copied = true;
+      return { id: `${resolved.id}${copy}`, moduleSideEffects: false };
+    },
+    load(id) {
+      return id.endsWith(copy) ? readFile(id.slice(0, -copy.length), 'utf8') : null;
+    },
+    buildEnd(error) {
+      if (!error && !copied) this.error(`ion-content (${ionContent}) no longer imports ${overlays}`);
+    },
+  };
+}
+
+/**
  * The code that Ionic fetches itself comes after the first forecast, with the app's later code.
  * ion-app fetches its start-up helpers (tap and input handling, the status-bar tap, the hardware
  * back button, focus marking) once the app is first idle, which comes before the first forecast
@@ -224,6 +257,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       vue(),
       laterScreensDefineTheirElements(),
       ionicCodeAfterFirstForecast(),
+      ionContentHasItsOwnSizeHelper(),
       ionicComponentsTreeShaking(),
       appIdentityInPage(),
       installableApp(),
