@@ -79,24 +79,26 @@ export function pointNumber(value: number): string {
 /**
  * A chart's first drawing spread over three tasks, its set-up, its layout and its drawing, so
  * that building it on Home never holds a phone's main thread for long in one go: the first update
- * (the constructor's) and the first draw after it are each put off to a task of their own, which
- * does nothing once the chart is no longer `wanted`.
+ * (the constructor's) and the first draw after it are each put off to a task of their own. An
+ * update or a draw that comes meanwhile (a resize) takes the place of the one put off, which then
+ * does nothing; so does one whose chart is no longer `wanted`.
  */
 export function drawnInStages(wanted: () => boolean): Plugin<'line'> {
-  let stage: 'set-up' | 'layout' | 'drawn' = 'set-up';
+  let stage: 'set-up' | 'layout' | 'draw' | 'drawn' = 'set-up';
   const later = (run: () => void) => setTimeout(() => wanted() && run(), 0);
   return {
     id: 'drawnInStages',
     beforeUpdate(chart) {
       if (stage !== 'set-up') return;
       stage = 'layout';
-      later(() => chart.update());
+      later(() => stage === 'layout' && chart.update());
       return false;
     },
     beforeDraw(chart) {
+      if (stage === 'draw') stage = 'drawn';
       if (stage !== 'layout') return;
-      stage = 'drawn';
-      later(() => chart.draw());
+      stage = 'draw';
+      later(() => stage === 'draw' && chart.draw());
       return false;
     },
   };

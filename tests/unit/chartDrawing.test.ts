@@ -86,6 +86,18 @@ describe("the chart's first drawing", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('lets an update that comes meanwhile, such as a resize, take the place of the one put off', () => {
+    vi.useFakeTimers();
+    const { chart, done } = stagedChart();
+    chart.update();
+    chart.update();
+    expect(done).toEqual(['update put off', 'laid out', 'draw put off']);
+    chart.update();
+    expect(done).toEqual(['update put off', 'laid out', 'draw put off', 'laid out', 'drawn']);
+    vi.runAllTimers();
+    expect(done).toHaveLength(5);
+  });
+
   it('does nothing more for a chart no longer wanted', () => {
     vi.useFakeTimers();
     let wanted = true;
