@@ -157,14 +157,15 @@ function ionContentHasItsOwnSizeHelper(): Plugin {
 /**
  * The code that Ionic fetches itself comes after the first forecast, with the app's later code.
  * ion-app fetches its start-up helpers (tap and input handling, the status-bar tap, the hardware
- * back button, focus marking) once the app is first idle, which comes before the first forecast
- * is drawn and shares the link with it; a fetch that fails then would be reported as a lost
- * connection nobody caused. None of them is needed to show the forecast, so they are fetched
- * after it, quietly, and again once the connection returns. What the other elements fetch on first
+ * back button, focus marking) once the app is first idle, and each router outlet its swipe-back
+ * gesture (built even though the app turns it off) as soon as the outlet is: both come before the
+ * first forecast is drawn and share the link with it, and a fetch that fails then would be
+ * reported as a lost connection nobody caused. None of them is needed to show the forecast, so
+ * they are fetched after it, quietly, and again once the connection returns. What the other elements fetch on first
  * use (page transitions, gestures) is fetched ahead with the later code, so that it is there
  * offline.
  */
-function ionicCodeAfterFirstForecast(): Plugin {
+export function ionicCodeAfterFirstForecast(): Plugin {
   const dynamicImport = /\bimport\("(\.\/[\w-]+\.js)"\)/g;
   return {
     name: 'vantrel:ionic-code-after-first-forecast',
@@ -174,7 +175,7 @@ function ionicCodeAfterFirstForecast(): Plugin {
       const paths = new Set([...code.matchAll(dynamicImport)].map(([, path]) => path));
       if (!element || paths.size === 0) return null;
       const helpers = `import { laterFrameworkCode, prefetchWithLaterCode } from '@/shell/laterCode';\n`;
-      if (element === 'ion-app') {
+      if (element === 'ion-app' || element === 'ion-router-outlet') {
         const body = code.replace(
           dynamicImport,
           (_, path: string) => `laterFrameworkCode(() => import("${path}"))`,
