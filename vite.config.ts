@@ -137,6 +137,8 @@ function ionContentHasItsOwnSizeHelper(): Plugin {
   let copied = false;
   return {
     name: 'vantrel:ion-content-has-its-own-size-helper',
+    // Only a bundle has chunks; the dev server serves Ionic as it prebundled it.
+    apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer, options) {
       if (source !== overlays || !importer?.endsWith(ionContent)) return null;
@@ -161,9 +163,9 @@ function ionContentHasItsOwnSizeHelper(): Plugin {
  * gesture (built even though the app turns it off) as soon as the outlet is: both come before the
  * first forecast is drawn and share the link with it, and a fetch that fails then would be
  * reported as a lost connection nobody caused. None of them is needed to show the forecast, so
- * they are fetched after it, quietly, and again once the connection returns. What the other elements fetch on first
- * use (page transitions, gestures) is fetched ahead with the later code, so that it is there
- * offline.
+ * they are fetched after it, quietly, and again once the connection returns. What the other
+ * elements fetch on first use (page transitions, gestures) is fetched ahead with the later code,
+ * so that it is there offline.
  */
 export function ionicCodeAfterFirstForecast(): Plugin {
   const dynamicImport = /\bimport\("(\.\/[\w-]+\.js)"\)/g;
