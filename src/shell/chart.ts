@@ -12,15 +12,7 @@ import {
   type LinearScaleOptions,
   type Tick,
 } from 'chart.js';
-import {
-  applyChartDefaults,
-  axisNumber,
-  chartTextSize,
-  drawnInStages,
-  pointNumber,
-  seriesColours,
-  seriesStrokes,
-} from './chartDefaults';
+import { applyChartDefaults, axisNumber, pointNumber } from './chartDefaults';
 
 declare module 'chart.js' {
   interface CartesianScaleTypeRegistry {
@@ -46,4 +38,5 @@ applyChartDefaults(Chart);
 // Line charts measure their values on it.
 Chart.overrides.line.scales._value_.type = ValueScale.id;
 
-export { Chart, chartTextSize, drawnInStages, seriesColours, seriesStrokes };
+export { Chart };
+export { forecastChartConfig, updateForecastChart } from './forecastChartConfig';

@@ -20,7 +20,7 @@ interface FakeChart {
 
 // The chart's own settings, with a stand-in for Chart.js that records what it was given.
 vi.mock('@/shell/chart', async () => ({
-  ...(await import('@/shell/chartDefaults')),
+  ...(await import('@/shell/forecastChartConfig')),
   Chart: class {
     record: FakeChart;
     data: { labels: unknown; datasets: FakeChart['datasets'] };
