@@ -1,7 +1,7 @@
 // What the Home chart shows, said in words for those who cannot see it.
 
 /** A chart label "Thu-3PM" as spoken: "Thu 3 PM". */
-function spokenLabel(label: string): string {
+export function spokenLabel(label: string): string {
   const match = /^(.+)-(\d{1,2})(AM|PM)$/.exec(label);
   return match ? `${match[1]} ${match[2]} ${match[3]}` : label;
 }

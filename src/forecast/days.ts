@@ -1,10 +1,14 @@
 // The forecast told day by day: its steps grouped into the device's local days, and each day
-// summed up as people read it at a glance (high and low, the day's weather, chance of rain, rain).
+// summed up as people read it at a glance (high and low, the day's weather, chance of rain, rain
+// and snow).
 import { trunc, weekdayOf } from './format';
-import { rainfall, isObject, isText, type ForecastEntry, type ForecastWeather } from './reply';
+import { kindOf, precipitationOf, type SpellKind } from './precipitation';
+import { isObject, isText, type ForecastEntry, type ForecastWeather } from './reply';
 import { chanceOfRain } from './replyExtras';
 
 export interface DaySummary {
+  /** Which local day it is: two forecasts that share a day give it the same key. */
+  key: string;
   /** "Today" for the day of the first step, which stands for now; then the weekday: "Sat". */
   label: string;
   /** The same in full, as it is spoken: "Today", "Saturday". */
@@ -16,16 +20,23 @@ export interface DaySummary {
   condition: ForecastWeather | null;
   /** The day's highest chance of precipitation in whole percent, or null when no step sends one. */
   chanceOfRain: number | null;
-  /** The day's rainfall in mm, to the hundredth the service reports. */
+  /** The day's rainfall and snowfall in mm, to the hundredth the service reports. */
   rainfall: number;
+  snowfall: number;
+  /** Whether the day brings rain, snow or both (rain when it stays dry). */
+  kind: SpellKind;
 }
 
 const NOON_MINUTES = 12 * 60;
 
-/** The local calendar day of a step, as a key: two steps share a day when their keys are equal. */
-function localDate(dt: number): string {
+/**
+ * The local calendar day of a step, as a key ("2026-12-23"): two steps share a day when their keys
+ * are equal.
+ */
+export function localDate(dt: number): string {
   const time = new Date(dt * 1000);
-  return `${time.getFullYear()}-${time.getMonth()}-${time.getDate()}`;
+  const twoDigits = (value: number) => String(value).padStart(2, '0');
+  return `${time.getFullYear()}-${twoDigits(time.getMonth() + 1)}-${twoDigits(time.getDate())}`;
 }
 
 /** The steps grouped into the device's local days, in order; a day holds at least one step. */
@@ -42,7 +53,7 @@ export function localDays(steps: readonly ForecastEntry[]): ForecastEntry[][] {
 }
 
 /** The step's weather when it names one: only the first three steps must, for the strip. */
-function weatherOf(step: ForecastEntry): ForecastWeather | null {
+export function weatherOf(step: ForecastEntry): ForecastWeather | null {
   const first: unknown = Array.isArray(step.weather) ? step.weather[0] : undefined;
   return isObject(first) && isText(first.description) && isText(first.icon)
     ? { description: first.description, icon: first.icon }
@@ -74,17 +85,22 @@ function highestChance(steps: readonly ForecastEntry[]): number | null {
   return chances.length === 0 ? null : Math.round(Math.max(...chances) * 100);
 }
 
+const hundredths = (value: number) => Math.round(value * 100) / 100;
+
 function summarize(steps: readonly ForecastEntry[], index: number): DaySummary {
   const [short, full] = weekdayOf(steps[0].dt);
-  const total = steps.reduce((sum, step) => sum + rainfall(step), 0);
+  const falls = steps.map(precipitationOf);
   return {
+    key: localDate(steps[0].dt),
     label: index === 0 ? 'Today' : short,
     name: index === 0 ? 'Today' : full,
     high: trunc(Math.max(...steps.map((step) => step.main.temp_max))),
     low: trunc(Math.min(...steps.map((step) => step.main.temp_min))),
     condition: dayCondition(steps),
     chanceOfRain: highestChance(steps),
-    rainfall: Math.round(total * 100) / 100,
+    rainfall: hundredths(falls.reduce((sum, fall) => sum + fall.rain, 0)),
+    snowfall: hundredths(falls.reduce((sum, fall) => sum + fall.snow, 0)),
+    kind: kindOf(falls),
   };
 }
 

@@ -37,6 +37,14 @@ export function stripTime(dt: number): string {
   return `${hour} ${suffix}`;
 }
 
+/**
+ * A step's time for a sentence or a list of hours, in the device's zone: the strip's "3 PM" on
+ * the hour, with the minutes in a zone that is not a whole number of hours off UTC ("5:30 PM").
+ */
+export function stepTime(dt: number): string {
+  return new Date(dt * 1000).getMinutes() === 0 ? stripTime(dt) : clockTime(dt);
+}
+
 /** The chart label of a step, in the device's zone: "Mon-3PM". */
 export function chartLabel(dt: number): string {
   const time = new Date(dt * 1000);

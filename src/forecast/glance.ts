@@ -2,9 +2,11 @@
 // forecast day by day. Each is worked out from a usable reply into plain texts for the screen.
 import { daySummaries, type DaySummary } from './days';
 import { clockTime, clockTimeIn, deviceZoneIs, shortestDecimal, trunc } from './format';
+import { amountText, chanceText } from './precipitation';
 import type { ForecastResponse } from './reply';
 import { chanceOfRain, cityOffset, feelsLike, sunriseAndSunset, visibility, windGust } from './replyExtras';
 import { iconAddress } from './request';
+import { message } from '@/state/messages';
 
 /** A line of the current conditions: a label and its value, written together as "Sunrise:8:42 AM". */
 export interface ConditionLine {
@@ -14,8 +16,14 @@ export interface ConditionLine {
 
 /** One local day of the forecast, as its row shows it. */
 export interface DayRow {
+  /** Which local day it is (DaySummary's key). */
+  key: string;
   /** "Today", "Sat", … */
   day: string;
+  /** The same in full: "Today", "Saturday". */
+  name: string;
+  /** The name of the list of its hours: "Saturday, hour by hour". */
+  hoursName: string;
   /** "12ºC" */
   high: string;
   low: string;
@@ -24,8 +32,8 @@ export interface DayRow {
   iconUrl: string;
   /** "80 %", or empty when no step sends a chance. */
   chance: string;
-  /** "3.2 mm", or empty when it stays dry. */
-  rain: string;
+  /** "3.2 mm", "4 cm snow", or empty when it stays dry. */
+  amount: string;
   /** What the row says under the day, in small type: "light rain · 80 % chance · 3.2 mm". */
   details: string;
   /** The row as one sentence: "Saturday: light rain, high 12ºC, low 4ºC, 80 % chance of rain, 3.2 mm". */
@@ -85,30 +93,33 @@ function dayRow(summary: DaySummary, units: Units, iconBaseUrl: string, week: [n
   const high = `${summary.high}${units.temperature}`;
   const low = `${summary.low}${units.temperature}`;
   const chance = summary.chanceOfRain === null ? '' : `${summary.chanceOfRain} %`;
-  const rain = summary.rainfall > 0 ? `${shortestDecimal(summary.rainfall)} mm` : '';
+  const amount = amountText(summary.rainfall, summary.snowfall, units.metric);
   const description = summary.condition?.description ?? '';
   const spoken = [
     description,
     `high ${high}`,
     `low ${low}`,
-    chance && `${chance} chance of rain`,
-    rain,
+    summary.chanceOfRain === null ? '' : chanceText(summary.chanceOfRain, summary.kind),
+    amount,
   ].filter((part) => part !== '');
   // No-break spaces keep a figure with its unit when the line wraps.
-  const details = [description, chance && `${chance} chance`, rain]
+  const details = [description, chance && `${chance} chance`, amount]
     .filter((part) => part !== '')
-    .map((part) => part.replace(/ (%|mm)/, '\u00a0$1'));
+    .map((part) => part.replace(/ (%|mm|cm|in)(?![a-z])/g, '\u00a0$1'));
   const [lowest, highest] = week;
   const span = highest - lowest;
   const share = (value: number) => (span === 0 ? 0 : Math.round((value / span) * 1000) / 10);
   return {
+    key: summary.key,
     day: summary.label,
+    name: summary.name,
+    hoursName: message('hours.list', { day: summary.name }),
     high,
     low,
     description,
     iconUrl: summary.condition ? iconAddress(iconBaseUrl, summary.condition.icon) : '',
     chance,
-    rain,
+    amount,
     details: details.join(' · '),
     spoken: `${summary.name}: ${spoken.join(', ')}`,
     barStart: share(summary.low - lowest),

@@ -1,5 +1,12 @@
 import { ageLine } from './age';
-import { emptyHomeView, showForecast, showStoredForecast, type HomeView } from './homeView';
+import {
+  emptyHomeView,
+  showChartView,
+  showForecast,
+  showStoredForecast,
+  toggleDay,
+  type HomeView,
+} from './homeView';
 import type { LoadVariant } from './loadVariant';
 import { readForecastReply } from './reply';
 import { buildForecastUrl } from './request';
@@ -131,6 +138,8 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
     if (ctx.vars.forecastTurn) follow(load, ctx.vars.forecastTurn);
   };
   view.openSettings = () => ctx.platform.navigator.navigate('tab.settings');
+  view.toggleDay = (key) => toggleDay(view, key);
+  view.showChartView = (chosen) => showChartView(view, chosen);
 
   const stopListening = network.onChange((connectionType) => {
     if (connectionType === 'none' || !offline || ctx.vars.forecastTurn?.loading) return;

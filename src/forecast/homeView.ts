@@ -3,13 +3,17 @@ import { temperatureColour } from './colour';
 import { windFrom } from './compass';
 import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
 import type { LoadVariant } from './loadVariant';
-import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance';
+import { dayRows, moreNowLines, type ConditionLine, type DayRow, type Units } from './glance';
+import { dayHours, type HourRow } from './hours';
+import { outlookSentence } from './outlook';
+import { rainChartValues, type RainChartValues } from './rainChart';
 import { rememberLocation } from './rememberLocation';
 import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
 import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
+import { message } from '@/state/messages';
 
 /** One near-term step of the strip. */
 export interface TodayEntry {
@@ -21,6 +25,16 @@ export interface TodayEntry {
 
 /** What tapping a chart point does: the tapped points and the touch event. */
 export type ChartTapHandler = (points: unknown[], event: unknown) => void;
+
+/** The two views of Home's chart. */
+export type ChartView = 'temperature' | 'rain';
+
+/** What Home works out from the forecast shown only when it is asked for. */
+export interface ForecastDetail {
+  /** The hours of the local day `key`, or null when the forecast does not cover it. */
+  hours(key: string): HourRow[] | null;
+  rainChart(): RainChartValues;
+}
 
 /** The Home screen's view model. */
 export interface HomeView {
@@ -49,6 +63,20 @@ export interface HomeView {
   moreNow: ConditionLine[];
   /** The forecast day by day. */
   days: DayRow[];
+  /** The next 24 hours in one sentence: "Rain likely from 3 PM (70 %)". */
+  outlook: string;
+  /** The day opened to its hours (its row's key), or null; its hours, and the line that announces them. */
+  openDay: string | null;
+  dayHours: HourRow[];
+  openDayNote: string;
+  /** Opens the day of this key, or closes it when it is the open one; one day is open at a time. */
+  toggleDay: (key: string) => void;
+  /** The chart's view, and the rain view's values once it has been shown for this forecast. */
+  chartView: ChartView;
+  rainChart: RainChartValues | null;
+  showChartView: (chosen: ChartView) => void;
+  /** Where a day's hours and the rain chart come from, for the forecast shown. */
+  detail: ForecastDetail | null;
   /** The line under the title on how old the forecast shown is; empty for one that just arrived. */
   updated: string;
   /** When the forecast shown arrived (ms since the epoch), or null while none is shown. */
@@ -88,6 +116,15 @@ export function emptyHomeView(): HomeView {
     windDeg: 0,
     moreNow: [],
     days: [],
+    outlook: '',
+    openDay: null,
+    dayHours: [],
+    openDayNote: '',
+    toggleDay: () => undefined,
+    chartView: 'temperature',
+    rainChart: null,
+    showChartView: () => undefined,
+    detail: null,
     updated: '',
     shownSince: null,
     doRefresh: null,
@@ -211,7 +248,19 @@ function fillHome(
 
   const fields: Omit<
     HomeView,
-    'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince'
+    | 'doRefresh'
+    | 'loadRunning'
+    | 'needsPlace'
+    | 'openSettings'
+    | 'updated'
+    | 'shownSince'
+    | 'openDay'
+    | 'dayHours'
+    | 'openDayNote'
+    | 'toggleDay'
+    | 'chartView'
+    | 'rainChart'
+    | 'showChartView'
   > = {
     title: titleFor(city, chosen),
     myStyle: colourBackground(colour),
@@ -235,8 +284,45 @@ function fillHome(
     windDeg: first.wind.deg,
     moreNow: moreNowLines(reply, units),
     days: dayRows(reply, units, config.iconBaseUrl),
+    outlook: outlookSentence(reply.list, { metric }),
+    detail: forecastDetail(reply, units, config.iconBaseUrl),
   };
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });
   Object.assign(view, fields);
+  // The day that was open stays open while the new forecast still has it; the rain view, when
+  // shown, is drawn from the new forecast.
+  openDay(view, view.openDay);
+  view.rainChart = view.chartView === 'rain' ? fields.detail!.rainChart() : null;
+}
+
+/** A day's hours and the rain chart of `reply`, each worked out when it is asked for. */
+function forecastDetail(reply: ForecastResponse, units: Units, iconBaseUrl: string): ForecastDetail {
+  return {
+    hours: (key) => dayHours(reply.list, key, units, iconBaseUrl),
+    rainChart: () => rainChartValues(reply.list, units.metric),
+  };
+}
+
+/** Opens the day `key` to its hours, or closes every day for null or a day the forecast lacks. */
+function openDay(view: HomeView, key: string | null): void {
+  const hours = key === null ? null : (view.detail?.hours(key) ?? null);
+  const day = view.days.find((row) => row.key === key);
+  if (hours === null || !day) {
+    Object.assign(view, { openDay: null, dayHours: [], openDayNote: '' });
+    return;
+  }
+  const note = message('hours.opened', { day: day.name, count: hours.length });
+  Object.assign(view, { openDay: key, dayHours: hours, openDayNote: note });
+}
+
+/** Opens the day `key`, or closes it when it is the one open. */
+export function toggleDay(view: HomeView, key: string): void {
+  openDay(view, view.openDay === key ? null : key);
+}
+
+/** Shows the chart's temperature or rain view; the rain view's values are worked out when first shown. */
+export function showChartView(view: HomeView, chosen: ChartView): void {
+  view.chartView = chosen;
+  if (chosen === 'rain' && view.rainChart === null && view.detail) view.rainChart = view.detail.rainChart();
 }

@@ -19,6 +19,7 @@ export interface ForecastEntry {
   clouds: { all: number };
   wind: { speed: number; deg: number };
   rain?: unknown;
+  snow?: unknown;
 }
 
 export interface ForecastResponse {
@@ -44,7 +45,7 @@ export const TEMPERATURE: Range = [-150, 150];
 const PRESSURE: Range = [0, 2000];
 const PERCENT: Range = [0, 100];
 export const SPEED: Range = [0, 300];
-const DIRECTION: Range = [0, 360];
+export const DIRECTION: Range = [0, 360];
 const RAINFALL: Range = [0, 2000];
 
 /**
@@ -104,11 +105,21 @@ export function readForecastReply(body: unknown): ForecastResponse | null {
   return { ...body, list } as unknown as ForecastResponse;
 }
 
+/** The "3h" member of a step's rain or snow object, in mm, when it is a figure; else 0. */
+function threeHours(holder: unknown): number {
+  const amount = isObject(holder) ? holder['3h'] : undefined;
+  return isFigure(amount, RAINFALL) ? amount : 0;
+}
+
 /**
  * The rainfall of a step in mm: the "3h" member of its rain object, which the service sends only
  * when it measured some. Anything else there, or nothing, reads as 0.
  */
 export function rainfall(step: ForecastEntry): number {
-  const amount = isObject(step.rain) ? step.rain['3h'] : undefined;
-  return isFigure(amount, RAINFALL) ? amount : 0;
+  return threeHours(step.rain);
+}
+
+/** The snowfall of a step in mm of water, read as its rainfall is, from its snow object. */
+export function snowfall(step: ForecastEntry): number {
+  return threeHours(step.snow);
 }

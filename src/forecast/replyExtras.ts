@@ -3,6 +3,7 @@
 // zone. None is needed for a usable reply. Each is read on its own and checked against what the
 // service can send; one that is missing or out of range reads as null, and only its line is left out.
 import {
+  DIRECTION,
   isFigure,
   isObject,
   SPEED,
@@ -44,6 +45,13 @@ export function feelsLike(step: ForecastEntry): number | null {
 /** A step's wind gusts, in the unit of its wind speed. */
 export function windGust(step: ForecastEntry): number | null {
   return figure(step, ['wind', 'gust'], SPEED);
+}
+
+/** A step's wind speed and the direction it blows from: the first step's are always there. */
+export function windOf(step: ForecastEntry): { speed: number; deg: number } | null {
+  const speed = figure(step, ['wind', 'speed'], SPEED);
+  const deg = figure(step, ['wind', 'deg'], DIRECTION);
+  return speed === null || deg === null ? null : { speed, deg };
 }
 
 /** A step's visibility, in metres. */

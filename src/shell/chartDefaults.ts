@@ -1,4 +1,5 @@
-import type { Chart, Plugin } from 'chart.js';
+import type { Chart, ChartOptions, ChartType, Plugin } from 'chart.js';
+import { pageTextSize } from './textSize';
 
 /** Series colours, in series order: maximum, then minimum. */
 export const seriesColours = ['#FF5252', '#FF8A80'] as const;
@@ -16,6 +17,47 @@ export const seriesStrokes = [
 /** The chart's text size in CSS pixels: three quarters of the page's, which the user's setting scales. */
 export function chartTextSize(pageTextSize: number): number {
   return Math.round(pageTextSize * 0.75);
+}
+
+/** A series colour "#RRGGBB" at the opacity of the area it fills. */
+export function translucent(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, 0.16)`;
+}
+
+/**
+ * Sets every text of the chart (legend, axes, tooltip) to `size` CSS pixels; whether any changed.
+ * Chart.js reads most of them from their own settings, not from the chart's font.
+ */
+function sizeText(options: ChartOptions<ChartType>, size: number): boolean {
+  if (options.font && 'size' in options.font && options.font.size === size) return false;
+  const font = { size };
+  options.font = { ...options.font, size };
+  const { plugins = {}, scales = {} } = options;
+  plugins.legend = { ...plugins.legend, labels: { ...plugins.legend?.labels, font } };
+  plugins.tooltip = { ...plugins.tooltip, titleFont: font, bodyFont: font };
+  for (const axis of new Set(['x', 'y', ...Object.keys(scales)])) {
+    // Every axis of the app's charts is a cartesian one, with a title.
+    const scale = (scales[axis] ?? {}) as NonNullable<ChartOptions<'line'>['scales']>['x'] & object;
+    scales[axis] = { ...scale, ticks: { ...scale.ticks, font }, title: { ...scale.title, font } };
+  }
+  Object.assign(options, { plugins, scales });
+  return true;
+}
+
+/** Sets a chart's texts to the size the page's text size gives them. */
+export function pageSizedText(options: ChartOptions<ChartType>): void {
+  sizeText(options, chartTextSize(pageTextSize()));
+}
+
+/**
+ * A chart's resize handler: the text size can change while the app runs (the chart's box, sized
+ * in rem, follows it), and the chart's texts follow.
+ */
+export function followPageTextSize(chart: Chart): void {
+  if (sizeText(chart.config.options as ChartOptions<ChartType>, chartTextSize(pageTextSize()))) {
+    chart.update('none');
+  }
 }
 
 /** The theme's ink as its RGB triple, such as "255, 255, 255" (theme.css); empty when unstyled. */
@@ -83,7 +125,7 @@ export function pointNumber(value: number): string {
  * update or a draw that comes meanwhile (a resize) takes the place of the one put off, which then
  * does nothing; so does one whose chart is no longer `wanted`.
  */
-export function drawnInStages(wanted: () => boolean): Plugin<'line'> {
+export function drawnInStages(wanted: () => boolean): Plugin {
   let stage: 'set-up' | 'layout' | 'draw' | 'drawn' = 'set-up';
   const later = (run: () => void) => setTimeout(() => wanted() && run(), 0);
   return {

@@ -2,8 +2,14 @@
 // without it.
 import type { Chart, ChartConfiguration } from 'chart.js';
 import type { ChartTapHandler } from '@/forecast/homeView';
-import { chartTextSize, drawnInStages, seriesColours, seriesStrokes } from './chartDefaults';
-import { pageTextSize } from './textSize';
+import {
+  drawnInStages,
+  followPageTextSize,
+  pageSizedText,
+  seriesColours,
+  seriesStrokes,
+  translucent,
+} from './chartDefaults';
 
 /** What Home gives its chart: the steps' labels, one row of values per series, and the unit. */
 export interface ForecastChartInput {
@@ -12,32 +18,6 @@ export interface ForecastChartInput {
   series: string[];
   unitvalue: string;
   onTap: ChartTapHandler;
-}
-
-type LineOptions = NonNullable<ChartConfiguration<'line'>['options']>;
-
-/**
- * Sets every text of the chart (legend, axes, tooltip) to `size` CSS pixels; whether any changed.
- * Chart.js reads most of them from their own settings, not from the chart's font.
- */
-function sizeText(options: LineOptions, size: number): boolean {
-  if (options.font && 'size' in options.font && options.font.size === size) return false;
-  const font = { size };
-  options.font = { ...options.font, size };
-  const { plugins = {}, scales = {} } = options;
-  plugins.legend = { ...plugins.legend, labels: { ...plugins.legend?.labels, font } };
-  plugins.tooltip = { ...plugins.tooltip, titleFont: font, bodyFont: font };
-  for (const axis of ['x', 'y'] as const) {
-    const scale = scales[axis] ?? {};
-    scales[axis] = { ...scale, ticks: { ...scale.ticks, font }, title: { ...scale.title, font } };
-  }
-  Object.assign(options, { plugins, scales });
-  return true;
-}
-
-function translucent(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, 0.16)`;
 }
 
 function datasets(input: ForecastChartInput) {
@@ -73,11 +53,7 @@ export function forecastChartConfig(
       // A tap anywhere over a step shows both series at that step, not only one on a small dot.
       interaction: { mode: 'index', intersect: false },
       onClick: (event, elements) => input.onTap(elements, event.native ?? event),
-      // The text size can change while the app runs (the chart's box, sized in rem, follows it).
-      onResize: (resized) => {
-        const size = chartTextSize(pageTextSize());
-        if (sizeText(resized.config.options as LineOptions, size)) resized.update('none');
-      },
+      onResize: followPageTextSize,
       plugins: {
         legend: { labels: { usePointStyle: true, pointStyle: 'line', pointStyleWidth: 30 } },
         // Below the point it belongs to, the tooltip never reaches up over the legend.
@@ -90,7 +66,7 @@ export function forecastChartConfig(
     },
     plugins: [drawnInStages(wanted)],
   };
-  sizeText(config.options!, chartTextSize(pageTextSize()));
+  pageSizedText(config.options!);
   return config;
 }
 

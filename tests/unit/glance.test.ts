@@ -130,13 +130,16 @@ describe('dayRows', () => {
     // In Tokyo the Paris forecast runs from Wednesday 18:00 to Monday 15:00.
     expect(rows.map((row) => row.day)).toEqual(['Today', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon']);
     expect(rows[0]).toEqual({
+      key: '2026-12-23',
       day: 'Today',
+      name: 'Today',
+      hoursName: 'Today, hour by hour',
       high: '8ºC',
       low: '4ºC',
       description: 'light rain',
       iconUrl: `${testConfig.iconBaseUrl}10d.png`,
       chance: '64 %',
-      rain: '1.02 mm',
+      amount: '1.02 mm',
       details: 'light rain · 64\u00a0% chance · 1.02\u00a0mm',
       spoken: 'Today: light rain, high 8ºC, low 4ºC, 64 % chance of rain, 1.02 mm',
       barStart: expect.any(Number),
@@ -156,7 +159,7 @@ describe('dayRows', () => {
       editMember(step, ['rain']);
     }
     const rows = dayRows(read(reply), metric, testConfig.iconBaseUrl);
-    expect(rows.every((row) => row.chance === '' && row.rain === '')).toBe(true);
+    expect(rows.every((row) => row.chance === '' && row.amount === '')).toBe(true);
     expect(rows[1].spoken).toMatch(/^Thursday: [a-z ]+, high -?\d+ºC, low -?\d+ºC$/);
 
     const unnamed = parisReply();

@@ -70,6 +70,8 @@ describe('the last forecast on entering Home', () => {
       ...emptyHomeView(),
       doRefresh: home.view.doRefresh,
       openSettings: home.view.openSettings,
+      toggleDay: home.view.toggleDay,
+      showChartView: home.view.showChartView,
       loadRunning: true,
     });
   });
@@ -154,6 +156,8 @@ describe('a load that fails', () => {
       ...emptyHomeView(),
       doRefresh: home.view.doRefresh,
       openSettings: home.view.openSettings,
+      toggleDay: home.view.toggleDay,
+      showChartView: home.view.showChartView,
       needsPlace: home.view.needsPlace,
     });
   });

@@ -311,6 +311,9 @@ async function run(s: Scenario): Promise<void> {
     doRefresh: null,
     onChartTap: null,
     openSettings: null,
+    toggleDay: null,
+    showChartView: null,
+    detail: null,
     updated: null,
     loadRunning: null,
   };

@@ -53,6 +53,9 @@ describe('a stored forecast on Home', () => {
       ...shown,
       onChartTap: null,
       openSettings: null,
+      toggleDay: null,
+      showChartView: null,
+      detail: null,
       updated: null,
       shownSince: null,
     });
@@ -75,7 +78,8 @@ describe('a stored forecast on Home', () => {
     const app = createTestApp();
     const view = emptyHomeView();
     expect(showStoredForecast(storedParis(), null, view, app.ctx, start + 40 * 3 * HOUR)).toBe(false);
-    expect({ ...view, openSettings: null }).toEqual({ ...emptyHomeView(), openSettings: null });
+    const handlers = { openSettings: null, toggleDay: null, showChartView: null };
+    expect({ ...view, ...handlers }).toEqual({ ...emptyHomeView(), ...handlers });
     expect(app.ctx.vars.RED).toBeNull();
 
     showStoredForecast(storedParis(), null, view, app.ctx, start);

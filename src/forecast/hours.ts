@@ -1,0 +1,76 @@
+// A day of the forecast opened to its three-hour steps, each as its row of the list shows it.
+import { windFrom } from './compass';
+import { localDays, localDate, weatherOf } from './days';
+import { shortestDecimal, stepTime, trunc } from './format';
+import type { Units } from './glance';
+import { amountText, precipitationOf } from './precipitation';
+import type { ForecastEntry } from './reply';
+import { windOf, windGust } from './replyExtras';
+import { iconAddress } from './request';
+import { message } from '@/state/messages';
+
+/** One step of an opened day. A text the step has no figure for is empty. */
+export interface HourRow {
+  /** "3 PM" */
+  time: string;
+  description: string;
+  iconUrl: string;
+  /** "7ºC" */
+  temp: string;
+  /** "64 %" */
+  chance: string;
+  /** "0.71 mm", "0.5 cm snow" */
+  amount: string;
+  /** "3.6 m/s", and where it blows from, for the arrow: its degrees and "from the south". */
+  wind: string;
+  windDeg: number;
+  windFrom: string;
+  /** "gusts 7.2 m/s" */
+  gusts: string;
+  /** The row as one sentence: "3 PM, light rain, 7ºC, 64 % chance, 0.71 mm, wind 3.6 m/s from the south, gusts 7.2 m/s". */
+  spoken: string;
+}
+
+function hourRow(step: ForecastEntry, units: Units, iconBaseUrl: string): HourRow {
+  const weather = weatherOf(step);
+  const fall = precipitationOf(step);
+  const wind = windOf(step);
+  const gust = windGust(step);
+  const speed = (value: number) => `${shortestDecimal(value)} ${units.speed}`;
+  const row = {
+    time: stepTime(step.dt),
+    description: weather?.description ?? '',
+    iconUrl: weather ? iconAddress(iconBaseUrl, weather.icon) : '',
+    temp: `${trunc(step.main.temp)}${units.temperature}`,
+    chance: fall.chance === null ? '' : `${Math.round(fall.chance * 100)} %`,
+    amount: amountText(fall.rain, fall.snow, units.metric),
+    wind: wind ? speed(wind.speed) : '',
+    windDeg: wind?.deg ?? 0,
+    windFrom: wind ? windFrom(wind.deg) : '',
+    gusts: gust === null ? '' : message('hours.gusts', { speed: speed(gust) }),
+  };
+  const spoken = [
+    row.time,
+    row.description,
+    row.temp,
+    fall.chance === null ? '' : message('hours.chance', { chance: Math.round(fall.chance * 100) }),
+    row.amount,
+    wind ? message('hours.wind', { speed: row.wind, from: row.windFrom }) : '',
+    row.gusts,
+  ];
+  return { ...row, spoken: spoken.filter((part) => part !== '').join(', ') };
+}
+
+/**
+ * The steps of the local day `key` (a day row's key), in order, or null when the forecast does not
+ * cover that day. Today's start at the current step, the forecast's first.
+ */
+export function dayHours(
+  list: readonly ForecastEntry[],
+  key: string,
+  units: Units,
+  iconBaseUrl: string,
+): HourRow[] | null {
+  const day = localDays(list).find((steps) => localDate(steps[0].dt) === key);
+  return day ? day.map((step) => hourRow(step, units, iconBaseUrl)) : null;
+}

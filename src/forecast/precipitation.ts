@@ -1,0 +1,111 @@
+// Rain and snow, as the forecast tells them: what each step brings, whether it counts as wet, and
+// the amounts written as people read them. Snow counts wherever rain does.
+import { shortestDecimal } from './format';
+import { isObject, isText, rainfall, snowfall, type ForecastEntry } from './reply';
+import { chanceOfRain } from './replyExtras';
+import { message } from '@/state/messages';
+
+/** A step counts as wet from this chance of precipitation... */
+const WET_CHANCE = 0.5;
+/** ... or from this much rain and snow together, in mm. */
+const WET_AMOUNT_MM = 0.2;
+
+const MM_PER_INCH = 25.4;
+const CM_PER_INCH = 2.54;
+/**
+ * The service gives snow as the water it holds, in mm; fresh snow lies about ten times as deep,
+ * so each mm of it is about a cm of snow on the ground.
+ */
+const SNOW_CM_PER_MM = 1;
+
+export type PrecipitationKind = 'rain' | 'snow';
+/** What a spell or a day brings: rain, snow, or some of each. */
+export type SpellKind = PrecipitationKind | 'mixed';
+
+export interface StepPrecipitation {
+  /** Rain and snow over the step, in mm of water. */
+  rain: number;
+  snow: number;
+  /** The chance of precipitation, 0 to 1, or null when the step sends none. */
+  chance: number | null;
+  /** What falls: snow when it brings more snow than rain, or names snow and brings neither. */
+  kind: PrecipitationKind;
+  wet: boolean;
+}
+
+/** Whether the step's condition icon is the service's snow ("13d", "13n"). */
+function namesSnow(step: ForecastEntry): boolean {
+  const first: unknown = Array.isArray(step.weather) ? step.weather[0] : undefined;
+  return isObject(first) && isText(first.icon) && first.icon.startsWith('13');
+}
+
+export function precipitationOf(step: ForecastEntry): StepPrecipitation {
+  const rain = rainfall(step);
+  const snow = snowfall(step);
+  const chance = chanceOfRain(step);
+  const kind = snow > rain || (snow === 0 && rain === 0 && namesSnow(step)) ? 'snow' : 'rain';
+  const wet = (chance !== null && chance >= WET_CHANCE) || rain + snow >= WET_AMOUNT_MM;
+  return { rain, snow, chance, kind, wet };
+}
+
+/**
+ * What a run of steps brings: that of the steps with an amount, or failing those of the wet
+ * ones; rain when none is either.
+ */
+export function kindOf(steps: readonly StepPrecipitation[]): SpellKind {
+  const measured = steps.filter((step) => step.rain + step.snow > 0);
+  const counted = measured.length > 0 ? measured : steps.filter((step) => step.wet);
+  const kinds = new Set(
+    counted.flatMap((step): PrecipitationKind[] =>
+      step.rain > 0 && step.snow > 0 ? ['rain', 'snow'] : [step.kind],
+    ),
+  );
+  if (kinds.size === 2) return 'mixed';
+  return kinds.has('snow') ? 'snow' : 'rain';
+}
+
+/** A figure to so many decimals; one too small to show is "<0.01" rather than 0. */
+function figure(value: number, decimals: number): string {
+  const scale = 10 ** decimals;
+  const rounded = Math.round(value * scale) / scale;
+  return rounded === 0 && value > 0 ? `<${shortestDecimal(1 / scale)}` : shortestDecimal(rounded);
+}
+
+/** An amount of rain: "1.02 mm" to the hundredth the service reports, or "0.04 in". */
+export function rainText(mm: number, metric: boolean): string {
+  return metric
+    ? message('amount.rain', { amount: figure(mm, 2) })
+    : message('amount.rainInches', { amount: figure(mm / MM_PER_INCH, 2) });
+}
+
+/** The depth of snow `mm` of water makes, in cm or inches. */
+export function snowDepth(mm: number, metric: boolean): number {
+  const cm = mm * SNOW_CM_PER_MM;
+  return metric ? cm : cm / CM_PER_INCH;
+}
+
+/** An amount of snow as its depth: "0.3 cm snow", or "0.1 in snow". */
+export function snowText(mm: number, metric: boolean): string {
+  const amount = figure(snowDepth(mm, metric), 1);
+  return message(metric ? 'amount.snow' : 'amount.snowInches', { amount });
+}
+
+/** What falls over a step or a day: "1.02 mm", "0.3 cm snow", "1.02 mm rain, 0.3 cm snow", or "". */
+export function amountText(rain: number, snow: number, metric: boolean): string {
+  if (rain > 0 && snow > 0) {
+    return message('amount.rainAndSnow', { rain: rainText(rain, metric), snow: snowText(snow, metric) });
+  }
+  if (snow > 0) return snowText(snow, metric);
+  return rain > 0 ? rainText(rain, metric) : '';
+}
+
+/** The chance of a day's precipitation in words: "80 % chance of rain" (or of snow). */
+export function chanceText(percent: number, kind: SpellKind): string {
+  const key = { rain: 'chance.ofRain', snow: 'chance.ofSnow', mixed: 'chance.ofRainOrSnow' } as const;
+  return message(key[kind], { chance: percent });
+}
+
+/** An amount of precipitation as the rain chart measures it: mm, or inches to the thousandth. */
+export function chartAmount(mm: number, metric: boolean): number {
+  return metric ? Math.round(mm * 100) / 100 : Math.round((mm / MM_PER_INCH) * 1000) / 1000;
+}

@@ -1,0 +1,72 @@
+// The rain view of Home's chart: each step's precipitation (rain and snow together) as a bar and
+// its chance as a line, on the temperature chart's time axis, with the days marked.
+import { localDate } from './days';
+import { chartLabel, shortestDecimal } from './format';
+import { chartAmount, precipitationOf } from './precipitation';
+import type { ForecastEntry } from './reply';
+import { spokenLabel } from './chartSummary';
+import { message } from '@/state/messages';
+
+export interface RainChartValues {
+  /** The steps' labels, as the temperature chart's: "Mon-3PM". */
+  labels: string[];
+  /** Each step's rain and snow, in mm or inches. */
+  amounts: number[];
+  /** Each step's chance in whole %, null where the step sends none. */
+  chances: (number | null)[];
+  /** The places of the steps that begin a new local day, after the first. */
+  dayStarts: number[];
+  /** "mm" or "in" */
+  unit: string;
+  /** The two series' names: the amount's, then the chance's. */
+  series: [string, string];
+  caption: string;
+  /** The chart said in words, for those who cannot see it. */
+  summary: string;
+}
+
+/** "Most precipitation 1.51 mm on Thu 7 PM, 18.2 mm in all, highest chance 64 % on Wed 10 AM". */
+function summaryOf(values: Omit<RainChartValues, 'summary' | 'caption' | 'series'>): string {
+  const { labels, amounts, chances, unit } = values;
+  const when = (index: number) => spokenLabel(labels[index]);
+  const most = Math.max(...amounts);
+  // The amounts are in hundredths of a mm or thousandths of an inch; so is their sum.
+  const scale = unit === 'mm' ? 100 : 1000;
+  const total = Math.round(amounts.reduce((sum, amount) => sum + amount, 0) * scale) / scale;
+  const amount = (value: number) => `${shortestDecimal(value)} ${unit}`;
+  let summary =
+    most > 0
+      ? message('rainChart.mostAt', { amount: amount(most), time: when(amounts.indexOf(most)) }) +
+        message('rainChart.total', { amount: amount(total) })
+      : message('rainChart.none');
+  const known = chances.filter((chance) => chance !== null);
+  if (known.length > 0) {
+    const highest = Math.max(...known);
+    summary += message('rainChart.highestChance', { chance: highest, time: when(chances.indexOf(highest)) });
+  }
+  return summary;
+}
+
+/** The rain chart's values for the forecast's steps, in the unit asked for. */
+export function rainChartValues(list: readonly ForecastEntry[], metric: boolean): RainChartValues {
+  const labels: string[] = [];
+  const amounts: number[] = [];
+  const chances: (number | null)[] = [];
+  const dayStarts: number[] = [];
+  list.forEach((step, index) => {
+    const fall = precipitationOf(step);
+    labels.push(chartLabel(step.dt));
+    amounts.push(chartAmount(fall.rain + fall.snow, metric));
+    chances.push(fall.chance === null ? null : Math.round(fall.chance * 100));
+    if (index > 0 && localDate(step.dt) !== localDate(list[index - 1].dt)) dayStarts.push(index);
+  });
+  const unit = metric ? 'mm' : 'in';
+  const values = { labels, amounts, chances, dayStarts, unit };
+  const unitName = metric ? 'mm' : 'inches';
+  return {
+    ...values,
+    series: [message('rainChart.amountSeries', { unit: unitName }), message('rainChart.chanceSeries')],
+    caption: message('rainChart.caption', { unit: unitName }),
+    summary: summaryOf(values),
+  };
+}

@@ -1,0 +1,73 @@
+// A chart of Home, built once there is something to draw. Its code is fetched only after the frame
+// that shows the reply's text, so that it never shares the link with the app's first code or with
+// the reply, and the text never waits for it. Without a connection the code may not load; the
+// next change of its input, or the next time the chart is shown, tries again. The chart lives as
+// long as the component that shows it.
+import { onBeforeUnmount, watch, type Ref } from 'vue';
+
+export interface LazyChartSpec<Module, Drawn> {
+  canvas: Ref<HTMLCanvasElement | null>;
+  /** What the chart draws; a change of it updates the chart. */
+  watched: () => unknown[];
+  /** Whether there is anything to draw yet. */
+  ready: () => boolean;
+  /** Fetches the chart's code. */
+  load: () => Promise<Module>;
+  /** Builds the chart, drawn while it is `wanted`. */
+  create: (loaded: Module, canvas: HTMLCanvasElement, wanted: () => boolean) => Drawn;
+  update: (loaded: Module, chart: Drawn) => void;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+
+export function useLazyChart<Module, Drawn extends { destroy(): void }>(
+  spec: LazyChartSpec<Module, Drawn>,
+): void {
+  let chart: Drawn | null = null;
+  let module: Module | null = null;
+  let unmounted = false;
+
+  let chartCode: Promise<Module | null> | null = null;
+  const loadChartCode = () =>
+    (chartCode ??= spec.load().catch(() => {
+      chartCode = null;
+      return null;
+    }));
+  let building: Promise<void> | null = null;
+
+  function build(): void {
+    building ??= (async () => {
+      await afterNextPaint();
+      const loaded = unmounted ? null : await loadChartCode();
+      // The chart's code runs in a task of its own, and the chart is built in the next ones.
+      if (loaded) await nextTask();
+      const canvas = spec.canvas.value;
+      if (!loaded || unmounted || !canvas) {
+        building = null;
+        return;
+      }
+      module = loaded;
+      chart = spec.create(loaded, canvas, () => !unmounted);
+    })();
+  }
+
+  watch(
+    spec.watched,
+    () => {
+      if (!chart || !module) {
+        if (spec.ready()) build();
+        return;
+      }
+      spec.update(module, chart);
+    },
+    { immediate: true },
+  );
+
+  onBeforeUnmount(() => {
+    unmounted = true;
+    chart?.destroy();
+    chart = null;
+  });
+}

@@ -1,0 +1,155 @@
+// How the rain view of Home's chart is set up and fed: bars of each step's precipitation on the
+// left axis, its chance as a line on the right one (0 to 100 %), a line where each day begins.
+import type { Chart, ChartConfiguration, ChartDataset, ChartType, Plugin } from 'chart.js';
+import type { ChartTapHandler } from '@/forecast/homeView';
+import type { RainChartValues } from '@/forecast/rainChart';
+import {
+  drawnInStages,
+  followPageTextSize,
+  pageSizedText,
+  seriesColours,
+  seriesStrokes,
+  translucent,
+} from './chartDefaults';
+
+/** What Home gives its rain chart. */
+export interface RainChartInput {
+  values: RainChartValues;
+  onTap: ChartTapHandler;
+}
+
+declare module 'chart.js' {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the declaration it extends has it
+  interface PluginOptionsByType<TType extends ChartType> {
+    /** The places of the steps that begin a new day, where a line is drawn before them. */
+    dayBoundaries?: { starts: number[] };
+  }
+}
+
+type RainChart = Chart<'bar' | 'line', (number | null)[], string>;
+type RainConfig = ChartConfiguration<'bar' | 'line', (number | null)[], string>;
+
+/** The least the amount axis shows, so that a dry or drizzly forecast does not fill the chart. */
+const LEAST_TOP = { mm: 2, in: 0.08 } as Record<string, number>;
+
+/** A dashed line in the chart's ink between the last step of a day and the first of the next. */
+const dayBoundaries: Plugin<'bar' | 'line'> = {
+  id: 'dayBoundaries',
+  beforeDatasetsDraw(chart, _args, options: { starts?: number[] }) {
+    const { ctx, chartArea, scales } = chart;
+    const x = scales.x;
+    if (!x || !options.starts?.length) return;
+    ctx.save();
+    ctx.strokeStyle = String(chart.options.color);
+    ctx.globalAlpha = 0.6;
+    ctx.lineWidth = 1;
+    ctx.setLineDash([4, 4]);
+    for (const start of options.starts) {
+      const between = (x.getPixelForValue(start - 1) + x.getPixelForValue(start)) / 2;
+      ctx.beginPath();
+      ctx.moveTo(between, chartArea.top);
+      ctx.lineTo(between, chartArea.bottom);
+      ctx.stroke();
+    }
+    ctx.restore();
+  },
+};
+
+function datasets({
+  amounts,
+  chances,
+  series,
+}: RainChartValues): ChartDataset<'bar' | 'line', (number | null)[]>[] {
+  const [amountColour, chanceColour] = seriesColours;
+  const stroke = seriesStrokes[1];
+  return [
+    {
+      type: 'bar',
+      label: series[0],
+      data: amounts,
+      yAxisID: 'y',
+      backgroundColor: amountColour,
+      borderColor: amountColour,
+      borderRadius: 2,
+      // Drawn after the chance line's fill and before its line, which stays on top.
+      order: 1,
+    },
+    {
+      type: 'line',
+      label: series[1],
+      data: chances,
+      yAxisID: 'chance',
+      borderColor: chanceColour,
+      borderWidth: 3,
+      borderDash: [...stroke.borderDash],
+      backgroundColor: translucent(chanceColour),
+      pointStyle: stroke.pointStyle,
+      pointRadius: 3,
+      pointBackgroundColor: chanceColour,
+      pointBorderColor: chanceColour,
+      // A chance never bends below 0 % or above 100 % between its points.
+      cubicInterpolationMode: 'monotone',
+      order: 0,
+    },
+  ];
+}
+
+/** The rain chart's settings for `input`, drawn in stages while it is `wanted`. */
+export function rainChartConfig(input: RainChartInput, wanted: () => boolean): RainConfig {
+  const { values } = input;
+  const config: RainConfig = {
+    type: 'bar',
+    data: { labels: values.labels, datasets: datasets(values) },
+    options: {
+      interaction: { mode: 'index', intersect: false },
+      onClick: (event, elements) => input.onTap(elements, event.native ?? event),
+      onResize: followPageTextSize,
+      plugins: {
+        // The legend in series order, each with a box in its own colour and stroke.
+        legend: { labels: { sort: (one, other) => (one.datasetIndex ?? 0) - (other.datasetIndex ?? 0) } },
+        tooltip: { yAlign: 'top' },
+        // Every fill is drawn before the bars, so that none covers them.
+        filler: { drawTime: 'beforeDatasetsDraw' },
+        dayBoundaries: { starts: values.dayStarts },
+      },
+      scales: {
+        x: { ticks: { maxRotation: 60, autoSkipPadding: 8 } },
+        y: {
+          type: 'value',
+          position: 'left',
+          beginAtZero: true,
+          suggestedMax: LEAST_TOP[values.unit],
+          title: { display: true, text: values.unit },
+        },
+        chance: {
+          type: 'value',
+          position: 'right',
+          min: 0,
+          max: 100,
+          grid: { drawOnChartArea: false },
+          title: { display: true, text: '%' },
+        },
+      },
+    },
+    plugins: [drawnInStages(wanted), dayBoundaries],
+  };
+  pageSizedText(config.options!);
+  return config;
+}
+
+/** Redraws `chart` with `input`'s values and unit. */
+export function updateRainChart(chart: RainChart, input: RainChartInput): void {
+  const { values } = input;
+  const options = chart.config.options ?? {};
+  chart.data.labels = values.labels;
+  chart.data.datasets = datasets(values);
+  if (options.plugins) options.plugins.dayBoundaries = { starts: values.dayStarts };
+  const amountAxis = options.scales?.y;
+  if (amountAxis && 'suggestedMax' in amountAxis) {
+    Object.assign(amountAxis, {
+      suggestedMax: LEAST_TOP[values.unit],
+      title: { ...amountAxis.title, text: values.unit },
+    });
+  }
+  chart.update();
+}
