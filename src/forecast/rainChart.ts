@@ -25,15 +25,21 @@ export interface RainChartValues {
   summary: string;
 }
 
-/** "Most precipitation 1.51 mm on Thu 7 PM, 18.2 mm in all, highest chance 64 % on Wed 10 AM". */
-function summaryOf(values: Omit<RainChartValues, 'summary' | 'caption' | 'series'>): string {
+/**
+ * "Most precipitation 1.51 mm on Thu 7 PM, 14.56 mm altogether, highest chance 64 % on Wed 10 AM",
+ * with the unit's name as it is spoken ("mm", "inches").
+ */
+function summaryOf(
+  values: Omit<RainChartValues, 'summary' | 'caption' | 'series'>,
+  unitName: string,
+): string {
   const { labels, amounts, chances, unit } = values;
   const when = (index: number) => spokenLabel(labels[index]);
   const most = Math.max(...amounts);
   // The amounts are in hundredths of a mm or thousandths of an inch; so is their sum.
   const scale = unit === 'mm' ? 100 : 1000;
   const total = Math.round(amounts.reduce((sum, amount) => sum + amount, 0) * scale) / scale;
-  const amount = (value: number) => `${shortestDecimal(value)} ${unit}`;
+  const amount = (value: number) => `${shortestDecimal(value)} ${unitName}`;
   let summary =
     most > 0
       ? message('rainChart.mostAt', { amount: amount(most), time: when(amounts.indexOf(most)) }) +
@@ -67,6 +73,6 @@ export function rainChartValues(list: readonly ForecastEntry[], metric: boolean)
     ...values,
     series: [message('rainChart.amountSeries', { unit: unitName }), message('rainChart.chanceSeries')],
     caption: message('rainChart.caption', { unit: unitName }),
-    summary: summaryOf(values),
+    summary: summaryOf(values, unitName),
   };
 }

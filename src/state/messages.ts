@@ -72,7 +72,7 @@ export const messages = {
   'rainChart.caption': 'Precipitation in {unit} VS Time',
   'rainChart.mostAt': 'Most precipitation {amount} on {time}',
   'rainChart.none': 'No precipitation',
-  'rainChart.total': ', {amount} in all',
+  'rainChart.total': ', {amount} altogether',
   'rainChart.highestChance': ', highest chance {chance} % on {time}',
 } as const;
 

@@ -131,9 +131,9 @@ describe.each(titled(profiles, (profile) => `When will it rain on an ${profile.n
       expect(await temperature.getAttribute('tabindex')).toBe('-1');
       await expect.poll(() => rainChart(app).isVisible()).toBe(true);
       expect(await app.chart().isVisible()).toBe(false);
-      // The Paris fixture rains 14.56 mm in all, most on Thursday evening.
+      // The Paris fixture rains 14.56 mm altogether, most on Thursday evening.
       expect(await app.description(rainChart(app))).toBe(
-        'Most precipitation 1.51 mm on Thu 7 PM, 14.56 mm in all, highest chance 64 % on Wed 10 AM',
+        'Most precipitation 1.51 mm on Thu 7 PM, 14.56 mm altogether, highest chance 64 % on Wed 10 AM',
       );
       expect(await app.home().getByText('Precipitation in mm VS Time').isVisible()).toBe(true);
       await rainChart(app).scrollIntoViewIfNeeded();

@@ -171,6 +171,52 @@ describe('dayRows', () => {
     expect(last?.spoken).toMatch(/^Monday: high -?\d+ºC, low -?\d+ºC/);
   });
 
+  // Today in Tokyo holds the fixture's first two steps, rainy: 0.31 and 0.71 mm at 64 %.
+  it.each([
+    ['rain', metric, [], '1.02 mm', '64 % chance of rain, 1.02 mm'],
+    ['rain in inches', imperial, [], '0.04 in', '64 % chance of rain, 0.04 in'],
+    [
+      'snow',
+      metric,
+      [
+        ['snow', 0.31],
+        ['snow', 0.71],
+      ],
+      '1 cm snow',
+      '64 % chance of snow, 1 cm snow',
+    ],
+    [
+      'snow in inches',
+      imperial,
+      [
+        ['snow', 0.31],
+        ['snow', 0.71],
+      ],
+      '0.4 in snow',
+      '64 % chance of snow, 0.4 in snow',
+    ],
+    [
+      'rain and snow',
+      metric,
+      [
+        ['rain', 0.31],
+        ['snow', 0.71],
+      ],
+      '0.31 mm rain, 0.7 cm snow',
+      '64 % chance of rain or snow, 0.31 mm rain, 0.7 cm snow',
+    ],
+  ] as const)('says a day of %s as such', (_case, units, falls, amount, spoken) => {
+    const reply = parisReply();
+    falls.forEach(([kind, mm], index) => {
+      editMember(reply.list[index], ['rain']);
+      editMember(reply.list[index], [kind], { '3h': mm });
+    });
+    const [today] = dayRows(read(reply), units, testConfig.iconBaseUrl);
+    expect(today.amount).toBe(amount);
+    expect(today.spoken).toMatch(new RegExp(`, ${spoken.replace(/[()]/g, '\\$&')}$`));
+    expect(today.details).toContain(amount.replace(/ (mm|cm|in)/g, '\u00a0$1'));
+  });
+
   it('fills the bar of a week whose every day has one temperature', () => {
     const reply = parisReply();
     for (const step of reply.list) Object.assign(step.main, { temp_max: 3, temp_min: 3 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { emptyHomeView, showForecast } from '@/forecast/homeView';
+import { emptyHomeView, showChartView, showForecast, toggleDay } from '@/forecast/homeView';
 import { MOST_STEPS, readForecastReply, type ForecastResponse } from '@/forecast/reply';
 import { createTestApp, settle, testConfig } from './support/fakes';
 import { editMember, parisReply, replyWith, step, type Reply } from './support/replies';
@@ -169,6 +169,86 @@ describe('showForecast', () => {
       ([key]) => key === 'locationArray' || key === 'locationValue',
     );
     expect(saved).toEqual([]);
+  });
+});
+
+// Thursday is the fixture's second day in Tokyo, from its third step; the next 24 hours rain twice.
+describe('the days opened to their hours, the rain view and the sentence', () => {
+  const THURSDAY = '2026-12-24';
+
+  /** The Paris reply moved on by `days` days. */
+  function later(days: number): Reply {
+    const reply = parisReply();
+    for (const entry of reply.list) entry.dt += days * 24 * 3600;
+    return reply;
+  }
+
+  /** Shows another reply on the same view, as a reload does. */
+  function reload(view: ReturnType<typeof show>['view'], reply: Reply, unit = 'metric') {
+    const app = createTestApp();
+    app.ctx.vars.tempUnit = unit;
+    showForecast(readForecastReply(reply) as ForecastResponse, 'Refresh', view, app.ctx);
+  }
+
+  it('says what the next 24 hours bring at the top of the days', () => {
+    expect(show(parisReply()).view.outlook).toBe('Showers on and off until about 3 PM, heaviest around noon');
+  });
+
+  it('opens one day at a time to its hours, and closes it again', () => {
+    const { view } = show(parisReply());
+    expect(view).toMatchObject({ openDay: null, dayHours: [], openDayNote: '' });
+    toggleDay(view, THURSDAY);
+    expect(view.openDay).toBe(THURSDAY);
+    expect(view.dayHours.map((hour) => hour.time)).toEqual([
+      '12 AM',
+      '3 AM',
+      '6 AM',
+      '9 AM',
+      '12 PM',
+      '3 PM',
+      '6 PM',
+      '9 PM',
+    ]);
+    expect(view.openDayNote).toBe('Thursday hour by hour: 8 steps');
+    toggleDay(view, view.days[0].key);
+    expect(view.openDay).toBe(view.days[0].key);
+    expect(view.dayHours.map((hour) => hour.time)).toEqual(['6 PM', '9 PM']);
+    toggleDay(view, view.days[0].key);
+    expect(view).toMatchObject({ openDay: null, dayHours: [], openDayNote: '' });
+  });
+
+  it('keeps a day open on a reload while the forecast still has it, and closes it once it has not', () => {
+    const { view } = show(parisReply());
+    toggleDay(view, THURSDAY);
+    reload(view, later(1), 'imperial');
+    // A day on, Thursday is the first day: it shows from the new forecast's first step, in ºF.
+    expect(view.openDay).toBe(THURSDAY);
+    expect(view.dayHours[0]).toMatchObject({ time: '6 PM', temp: '5ºF' });
+    expect(view.dayHours).toHaveLength(2);
+    reload(view, later(2));
+    expect(view).toMatchObject({ openDay: null, dayHours: [], openDayNote: '' });
+  });
+
+  it('works out the rain view only once it is shown, and again for each forecast while it is', () => {
+    const { view } = show(parisReply());
+    expect(view).toMatchObject({ chartView: 'temperature', rainChart: null });
+    showChartView(view, 'rain');
+    expect(view.rainChart?.amounts.slice(0, 3)).toEqual([0.31, 0.71, 0]);
+    reload(view, parisReply(), 'imperial');
+    expect(view.rainChart?.unit).toBe('in');
+    showChartView(view, 'temperature');
+    reload(view, parisReply());
+    expect(view.rainChart).toBeNull();
+    showChartView(view, 'rain');
+    expect(view.rainChart?.unit).toBe('mm');
+  });
+
+  it('chooses the rain view before any forecast, and draws it when one comes', () => {
+    const view = emptyHomeView();
+    showChartView(view, 'rain');
+    expect(view).toMatchObject({ chartView: 'rain', rainChart: null });
+    reload(view, parisReply());
+    expect(view.rainChart?.labels).toHaveLength(40);
   });
 });
 
