@@ -8,7 +8,6 @@ import {
   followPageTextSize,
   pageSizedText,
   seriesColours,
-  seriesStrokes,
   translucent,
 } from './chartDefaults';
 
@@ -61,7 +60,6 @@ function datasets({
   series,
 }: RainChartValues): ChartDataset<'bar' | 'line', (number | null)[]>[] {
   const [amountColour, chanceColour] = seriesColours;
-  const stroke = seriesStrokes[1];
   return [
     {
       type: 'bar',
@@ -71,6 +69,8 @@ function datasets({
       backgroundColor: amountColour,
       borderColor: amountColour,
       borderRadius: 2,
+      barPercentage: 0.9,
+      categoryPercentage: 0.9,
       // Drawn after the chance line's fill and before its line, which stays on top.
       order: 1,
     },
@@ -80,11 +80,9 @@ function datasets({
       data: chances,
       yAxisID: 'chance',
       borderColor: chanceColour,
-      borderWidth: 3,
-      borderDash: [...stroke.borderDash],
+      borderWidth: 2,
       backgroundColor: translucent(chanceColour),
-      pointStyle: stroke.pointStyle,
-      pointRadius: 3,
+      pointRadius: 2,
       pointBackgroundColor: chanceColour,
       pointBorderColor: chanceColour,
       // A chance never bends below 0 % or above 100 % between its points.

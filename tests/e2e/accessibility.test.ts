@@ -209,6 +209,27 @@ describe.each(
     }
   });
 
+  it.each([20, 30])(
+    `${named}: Home at %iºC has none with a day open to its hours and with the rain view`,
+    async (temp) => {
+      const app = await open();
+      app.answerWith({ json: replyAt(temp) });
+      await app.goto('#/tab/home');
+      await app.expectLoaded();
+      await app
+        .home()
+        .getByRole('button', { name: /^Thursday: / })
+        .click();
+      await app.home().getByRole('list', { name: 'Thursday, hour by hour' }).waitFor();
+      expect(await axeViolations(app.page)).toEqual([]);
+      expect(await smallTargets(app.page)).toEqual([]);
+      await app.home().getByRole('tab', { name: 'Rain' }).click();
+      await app.home().getByRole('img', { name: 'Precipitation and its chance over the forecast' }).waitFor();
+      expect(await axeViolations(app.page)).toEqual([]);
+      expect(await smallTargets(app.page)).toEqual([]);
+    },
+  );
+
   it(`${named}: Home without a position or a place, saying what to do, has no violations`, async () => {
     const app = await session.open({ position: null });
     await app.page.emulateMedia({ colorScheme: profile.scheme });

@@ -34,12 +34,12 @@ async function readsUnder(app: AppSession, heading: string): Promise<string[]> {
   return reads.slice(start + 1, end < 0 ? undefined : end);
 }
 
-/** The days as they are read: "Today: light rain, high 12ºC, low 4ºC, …". */
+/** The days as they are read, each the button that opens it: "Today: light rain, high 12ºC, low 4ºC, …". */
 async function daySentences(app: AppSession): Promise<string[]> {
   const snapshot = await app.home().getByRole('list', { name: 'Next days' }).ariaSnapshot();
   return snapshot
     .split('\n')
-    .map((line) => /^\s*- listitem: "?(.*?)"?$/.exec(line)?.[1])
+    .map((line) => /^\s*- '?button "(.*)"'?$/.exec(line)?.[1])
     .filter((sentence) => sentence !== undefined);
 }
 

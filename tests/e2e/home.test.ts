@@ -41,7 +41,7 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     await app.expectForecast('Paris');
     await app.expectNoLoadingOverlay();
     // All of Home as a screen reader reads it. The strip's three steps and each day are one
-    // sentence; the fixture starts at 10 AM in Paris and is shaped as the live service sends it,
+    // sentence, each day the button that opens it; the fixture starts at 10 AM in Paris and is shaped as the live service sends it,
     // with rain {"3h": 0.31} on the step, and the city's zone the device's own.
     await expect
       .poll(() => app.reads())
@@ -53,6 +53,10 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
         'listitem: 1 PM, moderate rain, 22ºC',
         'listitem: 4 PM, clear sky, 23ºC',
         'heading "Forecast" [level=2]',
+        'tablist "Forecast chart":',
+        'tab "Temperature" [selected]',
+        'tab "Rain"',
+        'tabpanel "Temperature":',
         'img "Maximum and minimum temperature over the forecast"',
         'paragraph: Highest 23ºC on Wed 1 PM, lowest 14ºC on Mon 4 AM',
         'paragraph: Temp in ºC VS Time',
@@ -65,13 +69,16 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
         'paragraph: Sunrise:8:37 AM',
         'paragraph: Sunset:4:43 PM',
         'heading "Next days" [level=2]',
+        'paragraph: Showers on and off until about 7 AM, heaviest around 4 AM',
         'list "Next days":',
-        'listitem: "Today: moderate rain, high 23ºC, low 19ºC, 64 % chance of rain, 1.02 mm"',
-        'listitem: "Thursday: scattered clouds, high 23ºC, low 16ºC, 64 % chance of rain, 4.44 mm"',
-        'listitem: "Friday: clear sky, high 23ºC, low 15ºC, 64 % chance of rain, 2.13 mm"',
-        'listitem: "Saturday: light rain, high 22ºC, low 15ºC, 64 % chance of rain, 2.53 mm"',
-        'listitem: "Sunday: few clouds, high 22ºC, low 15ºC, 64 % chance of rain, 4.44 mm"',
-        'listitem: "Monday: scattered clouds, high 17ºC, low 14ºC, 0 % chance of rain"',
+        ...[
+          'Today: moderate rain, high 23ºC, low 19ºC, 64 % chance of rain, 1.02 mm',
+          'Thursday: scattered clouds, high 23ºC, low 16ºC, 64 % chance of rain, 4.44 mm',
+          'Friday: clear sky, high 23ºC, low 15ºC, 64 % chance of rain, 2.13 mm',
+          'Saturday: light rain, high 22ºC, low 15ºC, 64 % chance of rain, 2.53 mm',
+          'Sunday: few clouds, high 22ºC, low 15ºC, 64 % chance of rain, 4.44 mm',
+          'Monday: scattered clouds, high 17ºC, low 14ºC, 0 % chance of rain',
+        ].flatMap((day) => ['listitem:', `'button "${day}"'`]),
       ]);
     // The pictures screen readers skip: the strip's icons, whose text stands in when one fails to
     // load, and the header's and the six days', which are decoration beside their words.

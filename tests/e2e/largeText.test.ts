@@ -75,6 +75,15 @@ describe.each(titled(cases, (testCase) => `At ${testCase.layout} on an ${testCas
           path: screenshotPath(`home-text-200-${testCase.device.viewport.width}`),
         });
       }
+      // A day opened to its hours, and the chart's rain view.
+      await app
+        .home()
+        .getByRole('button', { name: /^Thursday: / })
+        .click();
+      await app.home().getByRole('list', { name: 'Thursday, hour by hour' }).waitFor();
+      await app.home().getByRole('tab', { name: 'Rain' }).click();
+      await app.home().getByRole('img', { name: 'Precipitation and its chance over the forecast' }).waitFor();
+      await look('Home, a day open and the rain view');
       await app.tapTab('Settings');
       await app.screen('Settings').waitFor();
       await look('Settings');

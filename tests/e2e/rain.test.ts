@@ -1,7 +1,7 @@
 // When will it rain: a day opened to its hours, the chart's rain view, and the sentence on the next
 // 24 hours, as a person meets them on each phone.
 import { describe, expect, it } from 'vitest';
-import { parisReply, screenshotPath, useApp, type AppSession } from './support/app';
+import { parisReply, replyAt, screenshotPath, useApp, type AppSession } from './support/app';
 import { settled } from './support/axe';
 import { profiles, titled } from './support/constants';
 
@@ -63,29 +63,31 @@ describe.each(titled(profiles, (profile) => `When will it rain on an ${profile.n
     const { open } = useApp(profile);
 
     it(`${phone}: opens Thursday to its eight steps, keeps it open on a reload, and closes it`, async () => {
-      const app = await open({ route: '#/tab/home' });
+      const app = await open();
+      app.answerWith({ json: replyAt(20) });
+      await app.goto('#/tab/home');
       await app.expectLoaded();
       const thursday = dayButton(app, 'Thursday');
       expect(await thursday.getAttribute('aria-expanded')).toBe('false');
 
       await thursday.click();
       await expect.poll(() => thursday.getAttribute('aria-expanded')).toBe('true');
-      // The fixture's Thursday in Paris, from 1 AM: rain in the night and in the evening.
+      // The fixture's Thursday in Paris, from 1 AM, moved to 20ºC: rain in the night and in the evening.
       const thursdayHours = [
-        '1 AM, light rain, 2ºC, 64 % chance, 0.71 mm, wind 3.6 m/s from the south-west, gusts 7.2 m/s',
-        '4 AM, moderate rain, 1ºC, 64 % chance, 1.11 mm, wind 4.3 m/s from the west, gusts 7.2 m/s',
-        '7 AM, clear sky, 2ºC, 0 % chance, wind 5 m/s from the west, gusts 7.2 m/s',
-        '10 AM, few clouds, 4ºC, 0 % chance, wind 5.7 m/s from the west, gusts 7.2 m/s',
-        '1 PM, scattered clouds, 7ºC, 0 % chance, wind 6.4 m/s from the west, gusts 7.2 m/s',
-        '4 PM, light rain, 7ºC, 64 % chance, 1.11 mm, wind 3.6 m/s from the west, gusts 7.2 m/s',
-        '7 PM, moderate rain, 6ºC, 64 % chance, 1.51 mm, wind 4.3 m/s from the north-west, gusts 7.2 m/s',
-        '10 PM, clear sky, 4ºC, 0 % chance, wind 5 m/s from the north-west, gusts 7.2 m/s',
+        '1 AM, light rain, 17ºC, 64 % chance, 0.71 mm, wind 3.6 m/s from the south-west, gusts 7.2 m/s',
+        '4 AM, moderate rain, 16ºC, 64 % chance, 1.11 mm, wind 4.3 m/s from the west, gusts 7.2 m/s',
+        '7 AM, clear sky, 17ºC, 0 % chance, wind 5 m/s from the west, gusts 7.2 m/s',
+        '10 AM, few clouds, 19ºC, 0 % chance, wind 5.7 m/s from the west, gusts 7.2 m/s',
+        '1 PM, scattered clouds, 21ºC, 0 % chance, wind 6.4 m/s from the west, gusts 7.2 m/s',
+        '4 PM, light rain, 22ºC, 64 % chance, 1.11 mm, wind 3.6 m/s from the west, gusts 7.2 m/s',
+        '7 PM, moderate rain, 21ºC, 64 % chance, 1.51 mm, wind 4.3 m/s from the north-west, gusts 7.2 m/s',
+        '10 PM, clear sky, 19ºC, 0 % chance, wind 5 m/s from the north-west, gusts 7.2 m/s',
       ];
       await expect.poll(() => hoursRead(app, 'Thursday')).toEqual(thursdayHours);
       expect(await hasFocus(thursday)).toBe(true);
       // Screen readers are told what opened.
       await expect
-        .poll(() => app.home().locator('[aria-live="polite"]', { hasText: 'hour by hour' }).textContent())
+        .poll(() => app.home().locator('[aria-live="polite"]', { hasText: 'hour by hour' }).innerText())
         .toBe('Thursday hour by hour: 8 steps');
 
       // Opening another day closes Thursday: one day is open at a time.
@@ -116,7 +118,9 @@ describe.each(titled(profiles, (profile) => `When will it rain on an ${profile.n
     });
 
     it(`${phone}: switches the chart to Rain and back by keyboard`, async () => {
-      const app = await open({ route: '#/tab/home' });
+      const app = await open();
+      app.answerWith({ json: replyAt(20) });
+      await app.goto('#/tab/home');
       await app.expectLoaded();
       const temperature = app.home().getByRole('tab', { name: 'Temperature' });
       const rain = app.home().getByRole('tab', { name: 'Rain' });

@@ -340,9 +340,9 @@ export class AppSession {
       .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
   }
 
-  /** How many rows Home's list of the days ahead shows. */
+  /** How many rows Home's list of the days ahead shows: each is the button that opens its day. */
   dayCount(): Promise<number> {
-    return this.home().getByRole('list', { name: 'Next days' }).getByRole('listitem').count();
+    return this.home().getByRole('list', { name: 'Next days' }).getByRole('button').count();
   }
 
   /** Home's chart, by the name it gives screen readers. */
