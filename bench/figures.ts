@@ -416,6 +416,107 @@ export async function homeEntry(bench: Bench): Promise<Figure> {
   };
 }
 
+/** The longest task a tap may start and still be answered in one frame. */
+const ONE_FRAME_TASK_MS = 50;
+
+/** The longest main-thread task in a Chromium trace, in ms: the renderers' own RunTask events. */
+function longestRendererTaskMs(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const tasks = traceEvents.filter(
+    (event) => event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
+  );
+  if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
+  return Math.max(...tasks.map((task) => (task.dur ?? 0) / 1000));
+}
+
+/**
+ * From a tap on tomorrow's row, once Home is idle with its forecast, to idle again with the
+ * day's hours shown: the longest main-thread task, from a trace of that span, and the time from
+ * the tap to the frame that first shows the hours.
+ */
+async function dayOpening(bench: Bench): Promise<{ longest: number; shown: number }> {
+  bench.weather.answer(bench.reply, REPLY_LATENCY_MS);
+  const opened = await openPage(bench.browser, page(bench, 'app'), {
+    throttling: { cpu: PHONE_CPU, slow4g: false },
+  });
+  try {
+    await opened.shown;
+    const row = opened.page.locator('.day-button').nth(1);
+    await row.scrollIntoViewIfNeeded();
+    await waitForIdle(opened.cdp);
+    const box = await row.boundingBox();
+    if (!box) throw new Error("tomorrow's row is not on screen");
+    // The page notes the first frame in which an open day's hours are laid out.
+    await opened.page.evaluate(() => {
+      const page = window as unknown as { benchHoursAt?: number };
+      const look = () => {
+        if (document.querySelector('.hours .hour')) page.benchHoursAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await bench.browser.startTracing(opened.page, { categories: ['disabled-by-default-devtools.timeline'] });
+    const tappedAt = await opened.page.evaluate(() => performance.now());
+    await opened.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await opened.page.locator('.hours .hour').first().waitFor();
+    await waitForIdle(opened.cdp);
+    const longest = longestRendererTaskMs(await bench.browser.stopTracing());
+    const hoursAt = await opened.page.evaluate(
+      () => (window as unknown as { benchHoursAt: number }).benchHoursAt,
+    );
+    return { longest, shown: hoursAt - tappedAt };
+  } finally {
+    await opened.close();
+  }
+}
+
+export async function openDay(bench: Bench): Promise<Figure> {
+  const samples: { longest: number; shown: number }[] = [];
+  for (let round = 0; round < bench.rounds; round += 1) {
+    const sample = await attempt(`round ${round + 1}`, () => dayOpening(bench));
+    if (sample !== null) samples.push(sample);
+  }
+  const longest = median(samples.map((sample) => sample.longest));
+  return {
+    name: 'Opening a day',
+    how: `a tap on tomorrow's row to idle with its hours shown, CPU ${PHONE_CPU}×`,
+    measurements: [
+      measured(
+        'longest main-thread task',
+        'ms',
+        samples.map((sample) => sample.longest),
+      ),
+      measured(
+        'tap to the frame that shows the hours',
+        'ms',
+        samples.map((sample) => sample.shown),
+      ),
+    ],
+    checks: [
+      {
+        what: Number.isFinite(longest) ? 'longest task' : 'longest task (missing)',
+        value: longest,
+        budget: `≤ ${ONE_FRAME_TASK_MS} ms`,
+        holds: longest <= ONE_FRAME_TASK_MS,
+      },
+    ],
+  };
+}
+
 interface Counters {
   nodes: number;
   listeners: number;

@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app, the three-tab reference, the blank Ionic page and the floor,
 // serves them and the weather service on 127.0.0.1, takes every figure, prints each with its budget, and writes bench/results.json and
 // the table in bench/README.md. Options: --rounds N (at least 7 for figures to keep),
-// --only name,name (phone, repeat, visit, lighthouse, home, memory, long, dead) to take only some.
+// --only name,name (phone, repeat, visit, lighthouse, home, day, memory, long, dead) to take only some.
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
@@ -14,6 +14,7 @@ import {
   lighthouseFigure,
   longForecasts,
   memory,
+  openDay,
   phoneOpen,
   repeatOpen,
   type Bench,
@@ -36,6 +37,7 @@ const FIGURES: Record<string, (bench: Bench) => Promise<Figure | Figure[]>> = {
     }
   },
   home: homeEntry,
+  day: openDay,
   memory,
   long: longForecasts,
   dead: deadService,
