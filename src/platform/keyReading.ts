@@ -173,8 +173,9 @@ function characterReference(text: string, at: number): { read: string; end: numb
   if (!isLetter(text.charCodeAt(from))) return null;
   const length = runLength(text, from, (code) => isLetter(code) || isDigit(code));
   const name = text.slice(from, from + length);
-  const value = NAMED_REFERENCES[name];
-  if (text[from + length] === ';' && value !== undefined) return { read: value, end: from + length + 1 };
+  if (text[from + length] === ';' && Object.hasOwn(NAMED_REFERENCES, name)) {
+    return { read: NAMED_REFERENCES[name], end: from + length + 1 };
+  }
   // The references HTML also reads without their ";", the longest that fits.
   for (const legacy of LEGACY_REFERENCES) {
     if (text.startsWith(legacy, from)) return { read: NAMED_REFERENCES[legacy], end: from + legacy.length };
