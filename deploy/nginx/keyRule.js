@@ -246,13 +246,16 @@ function markupEnd(text, at, next) {
   return gt >= 0 && (lt < 0 || lt > gt) ? gt + 1 : -1;
 }
 
-/** The text read one way: what each character reads as, and where each is written. */
+/**
+ * The text read one way: what each character reads as (one array item each: njs adds to a
+ * string by copying it), and where each is written.
+ */
 function readText(text, reading) {
-  var result = { read: '', starts: [], ends: [] };
+  var result = { read: [], starts: [], ends: [] };
   var next = { close: finder(text, '-->'), gt: finder(text, '>'), lt: finder(text, '<') };
   function add(read, start, end) {
     for (var index = 0; index < read.length; index += 1) {
-      result.read += read[index];
+      result.read.push(read[index]);
       result.starts.push(start);
       result.ends.push(end);
     }
@@ -291,8 +294,9 @@ function createRedactor(key) {
     var found = [];
     for (var index = 0; index < READINGS.length; index += 1) {
       var reading = readText(value, READINGS[index]);
-      for (var at = 0; at + LEAST_RUN <= reading.read.length; at += 1) {
-        if (isHexDigit(reading.read.charCodeAt(at)) && pieces[reading.read.substr(at, LEAST_RUN)] === true) {
+      var read = reading.read;
+      for (var at = 0; at + LEAST_RUN <= read.length; at += 1) {
+        if (isHexDigit(read[at].charCodeAt(0)) && pieces[read.slice(at, at + LEAST_RUN).join('')] === true) {
           found.push([reading.starts[at], reading.ends[at + LEAST_RUN - 1]]);
         }
       }
