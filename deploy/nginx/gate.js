@@ -41,10 +41,17 @@ var MESSAGES = {
 };
 var REFUSED = 'The weather service refused the request';
 
+/**
+ * How long the front keeps a failure of the service (502, 504): the requests that waited for
+ * this call get it at once, instead of each making a call of its own after it, one by one, past
+ * the time the app waits. An older entry still answers instead, where the front keeps one.
+ */
+var FAILURE_KEPT = 'max-age=5';
+
 /** The gate's own reply: its status, a fixed text, and how long the front may keep it. */
 function ownReply(r, status, message, cacheControl, retryAfter) {
   r.headersOut['Content-Type'] = 'application/json; charset=utf-8';
-  r.headersOut['Cache-Control'] = cacheControl || 'no-store';
+  r.headersOut['Cache-Control'] = cacheControl || (status >= 500 ? FAILURE_KEPT : 'no-store');
   if (retryAfter) r.headersOut['Retry-After'] = String(retryAfter);
   r.return(status, JSON.stringify({ cod: String(status), message: message }));
 }

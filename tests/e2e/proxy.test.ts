@@ -663,8 +663,9 @@ describe('The weather proxy before a hostile service', () => {
 
   it('answers a service that stops half-way with its own 504 before the app gives up', async () => {
     const started = Date.now();
+    // People asking for the same place at once wait for the one call, and all get its answer.
     const replies = await Promise.all(
-      ['forecast', 'geocoding', 'forecast'].map(
+      ['forecast', 'forecast', 'forecast', 'geocoding', 'geocoding'].map(
         (kind) => send(`${proxy.origin}${asked(kind, 0, 'stalled')}`).reply,
       ),
     );
