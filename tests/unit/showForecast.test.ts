@@ -209,6 +209,7 @@ describe('readForecastReply', () => {
     ['null', null],
     ['an object without city', edited(['city'])],
     ['a city without a name', edited(['city', 'name'])],
+    ['a city name longer than any the service sends', edited(['city', 'name'], 'Paris '.repeat(34))],
     ['no list', edited(['list'])],
     ['an empty list', edited(['list'], [])],
     ['a first step without wind', edited(['list', 0, 'wind'])],
