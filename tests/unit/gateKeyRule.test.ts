@@ -12,7 +12,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createRedactor } from '@/platform/redaction';
 import spellings from '../fixtures/key-spellings.json';
 import { anyKey, keyWritten, textWithoutKey } from './support/keySpellings';
-import { njsPath } from './support/njs';
+import { njsPath } from './support/programs';
 
 const gateFolder = fileURLToPath(new URL('../../deploy/nginx', import.meta.url));
 const runner = fileURLToPath(new URL('./support/gateSpellings.js', import.meta.url));

@@ -1,39 +1,26 @@
 // The weather proxy of deploy/nginx under test: nginx started on loopback by the proxy's own
 // launcher, with a temporary prefix, in front of a stand-in weather service that counts every
 // call reaching it. Each is stopped by the PID it was started as.
-import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, chmodSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { crc32 } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, servedFrom } from '../../../tools/build-app.ts';
+import { programPath } from '../../unit/support/programs';
 import { createForecastService, type Middleware } from '../../../tools/forecast-service/index.ts';
-import { encodePng } from '../../../tools/png.ts';
+import { encodePng, pngChunk } from '../../../tools/png.ts';
 
 /** The key the proxy holds; the app built for it holds none. */
 export const proxyKey = '5ca1ab1e5ca1ab1e5ca1ab1e5ca1ab1e';
 
 export const launcher = fileURLToPath(new URL('../../../deploy/nginx/run', import.meta.url));
 
-function executable(path: string | undefined): path is string {
-  if (!path) return false;
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Debian's nginx, or the one named by NGINX_BIN. `.ci/run` installs it where it is missing. */
 export function nginxPath(): string {
-  const onPath = spawnSync('sh', ['-c', 'command -v nginx'], { encoding: 'utf8' }).stdout.trim();
-  const found = [process.env.NGINX_BIN, onPath, '/usr/sbin/nginx'].find(executable);
-  if (!found) throw new Error('nginx was not found: install it (apt-get install nginx) or set NGINX_BIN');
-  return found;
+  return programPath('nginx', 'NGINX_BIN', '/usr/sbin/nginx', 'nginx');
 }
 
 /** The environment for the launcher: the machine's, without any proxy settings of its own. */
@@ -218,18 +205,10 @@ export function keyEchoes(key: string): string[] {
 /** A small PNG image, with chunks of its own added before its end (each type and text). */
 export function pngWith(extra: [type: string, text: string][] = []): Buffer {
   const image = encodePng(2, 2, new Uint8Array(16).fill(200), { channels: 4 });
-  const chunk = (type: string, data: Buffer) => {
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    out.write(type, 4, 'latin1');
-    data.copy(out, 8);
-    out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-    return out;
-  };
   const end = image.length - 12;
   return Buffer.concat([
     image.subarray(0, end),
-    ...extra.map(([type, text]) => chunk(type, Buffer.from(text, 'latin1'))),
+    ...extra.map(([type, text]) => pngChunk(type, Buffer.from(text, 'latin1'))),
     image.subarray(end),
   ]);
 }
