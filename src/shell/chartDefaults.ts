@@ -1,4 +1,5 @@
-import type { Chart, ChartOptions, ChartType, Plugin } from 'chart.js';
+import type { ActiveElement, Chart, ChartEvent, ChartOptions, ChartType, Plugin } from 'chart.js';
+import type { ChartTapHandler } from '@/forecast/homeView';
 import { pageTextSize } from './textSize';
 
 /** Series colours, in series order: maximum, then minimum. */
@@ -58,6 +59,19 @@ export function followPageTextSize(chart: Chart): void {
   if (sizeText(chart.config.options as ChartOptions<ChartType>, chartTextSize(pageTextSize()))) {
     chart.update('none');
   }
+}
+
+/**
+ * How Home's charts answer a touch: a tap anywhere over a step shows every series at that step,
+ * not only one on a small dot, and reaches the input's `onTap` as it is then (a reload installs
+ * another) with the tapped points and the touch event; their texts follow the page's text size.
+ */
+export function touchOptions(input: { onTap: ChartTapHandler }) {
+  return {
+    interaction: { mode: 'index', intersect: false },
+    onClick: (event: ChartEvent, elements: ActiveElement[]) => input.onTap(elements, event.native ?? event),
+    onResize: followPageTextSize,
+  } as const;
 }
 
 /** The theme's ink as its RGB triple, such as "255, 255, 255" (theme.css); empty when unstyled. */

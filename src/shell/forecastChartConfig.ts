@@ -4,10 +4,10 @@ import type { Chart, ChartConfiguration } from 'chart.js';
 import type { ChartTapHandler } from '@/forecast/homeView';
 import {
   drawnInStages,
-  followPageTextSize,
   pageSizedText,
   seriesColours,
   seriesStrokes,
+  touchOptions,
   translucent,
 } from './chartDefaults';
 
@@ -50,10 +50,7 @@ export function forecastChartConfig(
     type: 'line',
     data: { labels: input.labels, datasets: datasets(input) },
     options: {
-      // A tap anywhere over a step shows both series at that step, not only one on a small dot.
-      interaction: { mode: 'index', intersect: false },
-      onClick: (event, elements) => input.onTap(elements, event.native ?? event),
-      onResize: followPageTextSize,
+      ...touchOptions(input),
       plugins: {
         legend: { labels: { usePointStyle: true, pointStyle: 'line', pointStyleWidth: 30 } },
         // Below the point it belongs to, the tooltip never reaches up over the legend.

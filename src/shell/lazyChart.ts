@@ -6,7 +6,7 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue';
 
 export interface LazyChartSpec<Module, Drawn> {
-  canvas: Ref<HTMLCanvasElement | null>;
+  canvas: Readonly<Ref<HTMLCanvasElement | null>>;
   /** What the chart draws; a change of it updates the chart. */
   watched: () => unknown[];
   /** Whether there is anything to draw yet. */

@@ -3,13 +3,7 @@
 import type { Chart, ChartConfiguration, ChartDataset, ChartType, Plugin } from 'chart.js';
 import type { ChartTapHandler } from '@/forecast/homeView';
 import type { RainChartValues } from '@/forecast/rainChart';
-import {
-  drawnInStages,
-  followPageTextSize,
-  pageSizedText,
-  seriesColours,
-  translucent,
-} from './chartDefaults';
+import { drawnInStages, pageSizedText, seriesColours, touchOptions, translucent } from './chartDefaults';
 
 /** What Home gives its rain chart. */
 export interface RainChartInput {
@@ -99,9 +93,7 @@ export function rainChartConfig(input: RainChartInput, wanted: () => boolean): R
     type: 'bar',
     data: { labels: values.labels, datasets: datasets(values) },
     options: {
-      interaction: { mode: 'index', intersect: false },
-      onClick: (event, elements) => input.onTap(elements, event.native ?? event),
-      onResize: followPageTextSize,
+      ...touchOptions(input),
       plugins: {
         // The legend in series order, each with a box in its own colour and stroke.
         legend: { labels: { sort: (one, other) => (one.datasetIndex ?? 0) - (other.datasetIndex ?? 0) } },
