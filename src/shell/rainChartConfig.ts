@@ -1,6 +1,6 @@
 // How the rain view of Home's chart is set up and fed: bars of each step's precipitation on the
 // left axis, its chance as a line on the right one (0 to 100 %), a line where each day begins.
-import type { Chart, ChartConfiguration, ChartDataset, ChartType, Plugin } from 'chart.js';
+import type { Chart, ChartConfiguration, ChartDataset, Plugin } from 'chart.js';
 import type { ChartTapHandler } from '@/forecast/homeView';
 import type { RainChartValues } from '@/forecast/rainChart';
 import { drawnInStages, pageSizedText, seriesColours, touchOptions, translucent } from './chartDefaults';
@@ -11,42 +11,43 @@ export interface RainChartInput {
   onTap: ChartTapHandler;
 }
 
-declare module 'chart.js' {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the declaration it extends has it
-  interface PluginOptionsByType<TType extends ChartType> {
-    /** The places of the steps that begin a new day, where a line is drawn before them. */
-    dayBoundaries?: { starts: number[] };
-  }
-}
-
 type RainChart = Chart<'bar' | 'line', (number | null)[], string>;
 type RainConfig = ChartConfiguration<'bar' | 'line', (number | null)[], string>;
 
 /** The least the amount axis shows, so that a dry or drizzly forecast does not fill the chart. */
 const LEAST_TOP = { mm: 2, in: 0.08 } as Record<string, number>;
 
-/** A dashed line in the chart's ink between the last step of a day and the first of the next. */
-const dayBoundaries: Plugin<'bar' | 'line'> = {
-  id: 'dayBoundaries',
-  beforeDatasetsDraw(chart, _args, options: { starts?: number[] }) {
-    const { ctx, chartArea, scales } = chart;
-    const x = scales.x;
-    if (!x || !options.starts?.length) return;
-    ctx.save();
-    ctx.strokeStyle = String(chart.options.color);
-    ctx.globalAlpha = 0.6;
-    ctx.lineWidth = 1;
-    ctx.setLineDash([4, 4]);
-    for (const start of options.starts) {
-      const between = (x.getPixelForValue(start - 1) + x.getPixelForValue(start)) / 2;
-      ctx.beginPath();
-      ctx.moveTo(between, chartArea.top);
-      ctx.lineTo(between, chartArea.bottom);
-      ctx.stroke();
-    }
-    ctx.restore();
-  },
-};
+/** Draws a dashed line in the chart's ink between the last step of a day and the first of the next. */
+interface DayBoundaries extends Plugin<'bar' | 'line'> {
+  /** The places of the steps that begin a new day. */
+  starts: number[];
+}
+
+function dayBoundaries(starts: number[]): DayBoundaries {
+  const plugin: DayBoundaries = {
+    id: 'dayBoundaries',
+    starts,
+    beforeDatasetsDraw(chart) {
+      const { ctx, chartArea, scales } = chart;
+      const x = scales.x;
+      if (!x || plugin.starts.length === 0) return;
+      ctx.save();
+      ctx.strokeStyle = String(chart.options.color);
+      ctx.globalAlpha = 0.6;
+      ctx.lineWidth = 1;
+      ctx.setLineDash([4, 4]);
+      for (const start of plugin.starts) {
+        const between = (x.getPixelForValue(start - 1) + x.getPixelForValue(start)) / 2;
+        ctx.beginPath();
+        ctx.moveTo(between, chartArea.top);
+        ctx.lineTo(between, chartArea.bottom);
+        ctx.stroke();
+      }
+      ctx.restore();
+    },
+  };
+  return plugin;
+}
 
 function datasets({
   amounts,
@@ -100,7 +101,6 @@ export function rainChartConfig(input: RainChartInput, wanted: () => boolean): R
         tooltip: { yAlign: 'top' },
         // Every fill is drawn before the bars, so that none covers them.
         filler: { drawTime: 'beforeDatasetsDraw' },
-        dayBoundaries: { starts: values.dayStarts },
       },
       scales: {
         x: { ticks: { maxRotation: 60, autoSkipPadding: 8 } },
@@ -121,7 +121,7 @@ export function rainChartConfig(input: RainChartInput, wanted: () => boolean): R
         },
       },
     },
-    plugins: [drawnInStages(wanted), dayBoundaries],
+    plugins: [drawnInStages(wanted), dayBoundaries(values.dayStarts)],
   };
   pageSizedText(config.options!);
   return config;
@@ -133,7 +133,10 @@ export function updateRainChart(chart: RainChart, input: RainChartInput): void {
   const options = chart.config.options ?? {};
   chart.data.labels = values.labels;
   chart.data.datasets = datasets(values);
-  if (options.plugins) options.plugins.dayBoundaries = { starts: values.dayStarts };
+  const boundaries = chart.config.plugins?.find(
+    (plugin): plugin is DayBoundaries => plugin.id === 'dayBoundaries',
+  );
+  if (boundaries) boundaries.starts = values.dayStarts;
   const amountAxis = options.scales?.y;
   if (amountAxis && 'suggestedMax' in amountAxis) {
     Object.assign(amountAxis, {

@@ -190,8 +190,16 @@ describe('the days opened to their hours, the rain view and the sentence', () =>
     showForecast(readForecastReply(reply) as ForecastResponse, 'Refresh', view, app.ctx);
   }
 
-  it('says what the next 24 hours bring at the top of the days', () => {
-    expect(show(parisReply()).view.outlook).toBe('Showers on and off until about 3 PM, heaviest around noon');
+  // Times are the device's, as the strip's and the days' are, whatever the city's own zone.
+  it.each([
+    ['a city in the device’s zone', 9 * 3600],
+    ['a city 5 h 30 min off the device’s zone', 3.5 * 3600],
+    ['a city without a zone', undefined],
+  ])('says what the next 24 hours bring at the top of the days, for %s', (_case, offset) => {
+    const reply = editMember(parisReply(), ['city', 'timezone'], ...(offset === undefined ? [] : [offset]));
+    const { view } = show(reply);
+    expect(view.outlook).toBe('Showers on and off until about 3 PM, heaviest around noon');
+    expect(view.TodaysData[0].timetoshow).toBe('6 PM');
   });
 
   it('opens one day at a time to its hours, and closes it again', () => {
