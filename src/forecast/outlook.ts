@@ -17,6 +17,17 @@ const LIKELY_PERCENT = 50;
 /** A spell of snow that ends between these local hours has fallen "by morning". */
 const MORNING_HOURS = [5, 9];
 
+/** The ways the sentence can begin, each said for rain, snow, or both. */
+type HeadForm =
+  | 'from'
+  | 'likelyFrom'
+  | 'possibleFrom'
+  | 'until'
+  | 'throughout'
+  | 'showersFrom'
+  | 'showersUntil'
+  | 'showersThroughout';
+
 interface Step extends StepPrecipitation {
   dt: number;
 }
@@ -89,8 +100,10 @@ export function outlookSentence(list: readonly ForecastEntry[], options: Outlook
 
   const wet = steps.filter((step) => step.wet);
   const kind: SpellKind = kindOf(wet);
-  const head = (form: string, values: Record<string, string | number>) =>
-    message(`outlook.${kind}.${form}` as MessageKey, values);
+  const head = (form: HeadForm, values: Record<string, string | number>) => {
+    const key: MessageKey = `outlook.${kind}.${form}`;
+    return message(key, values);
+  };
   const at = (index: number) => timeOf(steps[index].dt, language);
   const endOf = (index: number) => steps[index].dt + STEP_S;
   const [first, last] = [spells[0], spells[spells.length - 1]];
