@@ -227,6 +227,7 @@ function fillHome(
   const first = reply.list[0];
   const colour = temperatureColour(first.main.temp, tempUnit);
   const units = { temperature: unitSign, speed: metric ? 'm/s' : 'mi/hr', metric };
+  const detail = forecastDetail(reply, units, config.iconBaseUrl);
 
   const today: TodayEntry[] = [];
   const timesToPush: string[] = [];
@@ -285,7 +286,7 @@ function fillHome(
     moreNow: moreNowLines(reply, units),
     days: dayRows(reply, units, config.iconBaseUrl),
     outlook: outlookSentence(reply.list, { metric }),
-    detail: forecastDetail(reply, units, config.iconBaseUrl),
+    detail,
   };
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });
@@ -293,7 +294,7 @@ function fillHome(
   // The day that was open stays open while the new forecast still has it; the rain view, when
   // shown, is drawn from the new forecast.
   openDay(view, view.openDay);
-  view.rainChart = view.chartView === 'rain' ? fields.detail!.rainChart() : null;
+  view.rainChart = view.chartView === 'rain' ? detail.rainChart() : null;
 }
 
 /** A day's hours and the rain chart of `reply`, each worked out when it is asked for. */
