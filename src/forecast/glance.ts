@@ -6,7 +6,6 @@ import { amountText, chanceText } from './precipitation';
 import type { ForecastResponse } from './reply';
 import { chanceOfRain, cityOffset, feelsLike, sunriseAndSunset, visibility, windGust } from './replyExtras';
 import { iconAddress } from './request';
-import { message } from '@/state/messages';
 
 /** A line of the current conditions: a label and its value, written together as "Sunrise:8:42 AM". */
 export interface ConditionLine {
@@ -22,8 +21,6 @@ export interface DayRow {
   day: string;
   /** The same in full: "Today", "Saturday". */
   name: string;
-  /** The name of the list of its hours: "Saturday, hour by hour". */
-  hoursName: string;
   /** "12ºC" */
   high: string;
   low: string;
@@ -113,7 +110,6 @@ function dayRow(summary: DaySummary, units: Units, iconBaseUrl: string, week: [n
     key: summary.key,
     day: summary.label,
     name: summary.name,
-    hoursName: message('hours.list', { day: summary.name }),
     high,
     low,
     description,

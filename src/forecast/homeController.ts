@@ -2,6 +2,7 @@ import { ageLine } from './age';
 import {
   emptyHomeView,
   showChartView,
+  showDetail,
   showForecast,
   showStoredForecast,
   toggleDay,
@@ -138,8 +139,9 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
     if (ctx.vars.forecastTurn) follow(load, ctx.vars.forecastTurn);
   };
   view.openSettings = () => ctx.platform.navigator.navigate('tab.settings');
-  view.toggleDay = (key) => toggleDay(view, key);
-  view.showChartView = (chosen) => showChartView(view, chosen);
+  view.toggleDay = (key) => void toggleDay(view, key);
+  view.showChartView = (chosen) => void showChartView(view, chosen);
+  view.showDetail = () => void showDetail(view);
 
   const stopListening = network.onChange((connectionType) => {
     if (connectionType === 'none' || !offline || ctx.vars.forecastTurn?.loading) return;

@@ -4,16 +4,14 @@ import { windFrom } from './compass';
 import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
 import type { LoadVariant } from './loadVariant';
 import { dayRows, moreNowLines, type ConditionLine, type DayRow, type Units } from './glance';
-import { dayHours, type HourRow } from './hours';
-import { outlookSentence } from './outlook';
-import { rainChartValues, type RainChartValues } from './rainChart';
+import type { DetailPart, OpenDay } from './detail';
+import type { RainChartValues } from './rainChart';
 import { rememberLocation } from './rememberLocation';
-import { isObject, isText, rainfall, type ForecastResponse } from './reply';
+import { isObject, isText, rainfall, type ForecastEntry, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
 import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
-import { message } from '@/state/messages';
 
 /** One near-term step of the strip. */
 export interface TodayEntry {
@@ -29,11 +27,13 @@ export type ChartTapHandler = (points: unknown[], event: unknown) => void;
 /** The two views of Home's chart. */
 export type ChartView = 'temperature' | 'rain';
 
-/** What Home works out from the forecast shown only when it is asked for. */
+/**
+ * The forecast shown, kept for what Home works out from it only when it is asked for: `from`
+ * runs `work` on its steps, its units and the icons' address. Kept inside, the steps are neither
+ * watched one by one nor part of what the view model holds as data.
+ */
 export interface ForecastDetail {
-  /** The hours of the local day `key`, or null when the forecast does not cover it. */
-  hours(key: string): HourRow[] | null;
-  rainChart(): RainChartValues;
+  from<T>(work: (list: readonly ForecastEntry[], units: Units, iconBaseUrl: string) => T): T;
 }
 
 /** The Home screen's view model. */
@@ -63,20 +63,25 @@ export interface HomeView {
   moreNow: ConditionLine[];
   /** The forecast day by day. */
   days: DayRow[];
-  /** The next 24 hours in one sentence: "Rain likely from 3 PM (70 %)". */
+  /** The next 24 hours in one sentence: "Rain likely from 3 PM (70 %)"; empty until worked out. */
   outlook: string;
-  /** The day opened to its hours (its row's key), or null; its hours, and the line that announces them. */
+  /** The day open to its hours (its row's key), or null; and its hours, once worked out. */
   openDay: string | null;
-  dayHours: HourRow[];
-  openDayNote: string;
+  openHours: OpenDay | null;
   /** Opens the day of this key, or closes it when it is the open one; one day is open at a time. */
   toggleDay: (key: string) => void;
-  /** The chart's view, and the rain view's values once it has been shown for this forecast. */
+  /** The chart's view, and the rain view's values while it is shown. */
   chartView: ChartView;
   rainChart: RainChartValues | null;
   showChartView: (chosen: ChartView) => void;
-  /** Where a day's hours and the rain chart come from, for the forecast shown. */
+  /**
+   * Works out the sentence, the open day's hours and the rain view, for this forecast and each
+   * later one of this entry; the days call it once they are on screen.
+   */
+  showDetail: () => void;
+  /** The forecast they are worked out from, and whether they are wanted yet on this entry. */
   detail: ForecastDetail | null;
+  detailWanted: boolean;
   /** The line under the title on how old the forecast shown is; empty for one that just arrived. */
   updated: string;
   /** When the forecast shown arrived (ms since the epoch), or null while none is shown. */
@@ -118,13 +123,14 @@ export function emptyHomeView(): HomeView {
     days: [],
     outlook: '',
     openDay: null,
-    dayHours: [],
-    openDayNote: '',
+    openHours: null,
     toggleDay: () => undefined,
     chartView: 'temperature',
     rainChart: null,
     showChartView: () => undefined,
+    showDetail: () => undefined,
     detail: null,
+    detailWanted: false,
     updated: '',
     shownSince: null,
     doRefresh: null,
@@ -227,7 +233,7 @@ function fillHome(
   const first = reply.list[0];
   const colour = temperatureColour(first.main.temp, tempUnit);
   const units = { temperature: unitSign, speed: metric ? 'm/s' : 'mi/hr', metric };
-  const detail = forecastDetail(reply, units, config.iconBaseUrl);
+  const detail: ForecastDetail = { from: (work) => work(reply.list, units, config.iconBaseUrl) };
 
   const today: TodayEntry[] = [];
   const timesToPush: string[] = [];
@@ -255,13 +261,15 @@ function fillHome(
     | 'openSettings'
     | 'updated'
     | 'shownSince'
+    | 'outlook'
     | 'openDay'
-    | 'dayHours'
-    | 'openDayNote'
+    | 'openHours'
     | 'toggleDay'
     | 'chartView'
     | 'rainChart'
     | 'showChartView'
+    | 'showDetail'
+    | 'detailWanted'
   > = {
     title: titleFor(city, chosen),
     myStyle: colourBackground(colour),
@@ -285,45 +293,46 @@ function fillHome(
     windDeg: first.wind.deg,
     moreNow: moreNowLines(reply, units),
     days: dayRows(reply, units, config.iconBaseUrl),
-    outlook: outlookSentence(reply.list, { metric }),
     detail,
   };
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });
   Object.assign(view, fields);
-  // The day that was open stays open while the new forecast still has it; the rain view, when
-  // shown, is drawn from the new forecast.
-  openDay(view, view.openDay);
-  view.rainChart = view.chartView === 'rain' ? detail.rainChart() : null;
+  // What the days and the rain view show follows the new forecast: the day that was open stays
+  // open while the forecast still has it.
+  if (view.detailWanted) void workOutDetail(view);
 }
 
-/** A day's hours and the rain chart of `reply`, each worked out when it is asked for. */
-function forecastDetail(reply: ForecastResponse, units: Units, iconBaseUrl: string): ForecastDetail {
-  return {
-    hours: (key) => dayHours(reply.list, key, units, iconBaseUrl),
-    rainChart: () => rainChartValues(reply.list, units.metric),
-  };
+/** Their code, fetched the first time it is asked for. */
+const detailCode = () => import('./detail');
+
+/**
+ * Works out `parts` of what the days and the rain view show from the forecast shown, once their
+ * code is there; nothing when the code cannot be fetched (the next call tries again).
+ */
+async function workOutDetail(view: HomeView, parts?: DetailPart[]): Promise<void> {
+  const code = await detailCode().catch(() => null);
+  code?.workOutDetail(view, parts);
 }
 
-/** Opens the day `key` to its hours, or closes every day for null or a day the forecast lacks. */
-function openDay(view: HomeView, key: string | null): void {
-  const hours = key === null ? null : (view.detail?.hours(key) ?? null);
-  const day = view.days.find((row) => row.key === key);
-  if (hours === null || !day) {
-    Object.assign(view, { openDay: null, dayHours: [], openDayNote: '' });
-    return;
-  }
-  const note = message('hours.opened', { day: day.name, count: hours.length });
-  Object.assign(view, { openDay: key, dayHours: hours, openDayNote: note });
+/** Works out what the days and the rain view show, now and for each later forecast of this entry. */
+export function showDetail(view: HomeView): Promise<void> {
+  view.detailWanted = true;
+  return workOutDetail(view);
 }
 
 /** Opens the day `key`, or closes it when it is the one open. */
-export function toggleDay(view: HomeView, key: string): void {
-  openDay(view, view.openDay === key ? null : key);
+export function toggleDay(view: HomeView, key: string): Promise<void> {
+  view.openDay = view.openDay === key ? null : key;
+  // The day that was open closes at once; the one opened shows its hours once worked out.
+  view.openHours = null;
+  view.detailWanted = true;
+  return workOutDetail(view, ['day']);
 }
 
-/** Shows the chart's temperature or rain view; the rain view's values are worked out when first shown. */
-export function showChartView(view: HomeView, chosen: ChartView): void {
+/** Shows the chart's temperature or rain view; the rain view's values are worked out when it is shown. */
+export function showChartView(view: HomeView, chosen: ChartView): Promise<void> {
   view.chartView = chosen;
-  if (chosen === 'rain' && view.rainChart === null && view.detail) view.rainChart = view.detail.rainChart();
+  view.detailWanted = true;
+  return workOutDetail(view, ['rain']);
 }

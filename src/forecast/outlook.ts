@@ -152,5 +152,5 @@ function snowTotal(wet: readonly Step[], metric: boolean): string | null {
       metric,
     ),
   );
-  return depth < 1 ? null : message(metric ? 'amount.cm' : 'amount.inches', { amount: depth });
+  return depth < 1 ? null : message(metric ? 'outlook.cm' : 'outlook.inches', { amount: depth });
 }

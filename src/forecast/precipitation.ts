@@ -3,14 +3,13 @@
 import { shortestDecimal } from './format';
 import { isObject, isText, rainfall, snowfall, type ForecastEntry } from './reply';
 import { chanceOfRain } from './replyExtras';
-import { message } from '@/state/messages';
 
 /** A step counts as wet from this chance of precipitation... */
 const WET_CHANCE = 0.5;
 /** ... or from this much rain and snow together, in mm. */
 const WET_AMOUNT_MM = 0.2;
 
-const MM_PER_INCH = 25.4;
+export const MM_PER_INCH = 25.4;
 const CM_PER_INCH = 2.54;
 /**
  * The service gives snow as the water it holds, in mm; fresh snow lies about ten times as deep,
@@ -73,9 +72,7 @@ function figure(value: number, decimals: number): string {
 
 /** An amount of rain: "1.02 mm" to the hundredth the service reports, or "0.04 in". */
 export function rainText(mm: number, metric: boolean): string {
-  return metric
-    ? message('amount.rain', { amount: figure(mm, 2) })
-    : message('amount.rainInches', { amount: figure(mm / MM_PER_INCH, 2) });
+  return metric ? `${figure(mm, 2)} mm` : `${figure(mm / MM_PER_INCH, 2)} in`;
 }
 
 /** The depth of snow `mm` of water makes, in cm or inches. */
@@ -86,14 +83,13 @@ export function snowDepth(mm: number, metric: boolean): number {
 
 /** An amount of snow as its depth: "0.3 cm snow", or "0.1 in snow". */
 export function snowText(mm: number, metric: boolean): string {
-  const amount = figure(snowDepth(mm, metric), 1);
-  return message(metric ? 'amount.snow' : 'amount.snowInches', { amount });
+  return `${figure(snowDepth(mm, metric), 1)} ${metric ? 'cm' : 'in'} snow`;
 }
 
 /** What falls over a step or a day: "1.02 mm", "0.3 cm snow", "1.02 mm rain, 0.3 cm snow", or "". */
 export function amountText(rain: number, snow: number, metric: boolean): string {
   if (rain > 0 && snow > 0) {
-    return message('amount.rainAndSnow', { rain: rainText(rain, metric), snow: snowText(snow, metric) });
+    return `${rainText(rain, metric)} rain, ${snowText(snow, metric)}`;
   }
   if (snow > 0) return snowText(snow, metric);
   return rain > 0 ? rainText(rain, metric) : '';
@@ -101,11 +97,6 @@ export function amountText(rain: number, snow: number, metric: boolean): string 
 
 /** The chance of a day's precipitation in words: "80 % chance of rain" (or of snow). */
 export function chanceText(percent: number, kind: SpellKind): string {
-  const key = { rain: 'chance.ofRain', snow: 'chance.ofSnow', mixed: 'chance.ofRainOrSnow' } as const;
-  return message(key[kind], { chance: percent });
-}
-
-/** An amount of precipitation as the rain chart measures it: mm, or inches to the thousandth. */
-export function chartAmount(mm: number, metric: boolean): number {
-  return metric ? Math.round(mm * 100) / 100 : Math.round((mm / MM_PER_INCH) * 1000) / 1000;
+  const what = { rain: 'rain', snow: 'snow', mixed: 'rain or snow' } as const;
+  return `${percent} % chance of ${what[kind]}`;
 }

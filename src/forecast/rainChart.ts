@@ -2,10 +2,15 @@
 // its chance as a line, on the temperature chart's time axis, with the days marked.
 import { localDate } from './days';
 import { chartLabel, shortestDecimal } from './format';
-import { chartAmount, precipitationOf } from './precipitation';
+import { MM_PER_INCH, precipitationOf } from './precipitation';
 import type { ForecastEntry } from './reply';
 import { spokenLabel } from './chartSummary';
 import { message } from '@/state/messages';
+
+/** An amount of precipitation as the rain chart measures it: mm, or inches to the thousandth. */
+function chartAmount(mm: number, metric: boolean): number {
+  return metric ? Math.round(mm * 100) / 100 : Math.round((mm / MM_PER_INCH) * 1000) / 1000;
+}
 
 export interface RainChartValues {
   /** The steps' labels, as the temperature chart's: "Mon-3PM". */

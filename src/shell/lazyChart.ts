@@ -19,7 +19,9 @@ export interface LazyChartSpec<Module, Drawn> {
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const afterNextPaint = () =>
+
+/** Resolves in the task after the next frame is drawn. */
+export const afterNextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 
 export function useLazyChart<Module, Drawn extends { destroy(): void }>(

@@ -1,7 +1,8 @@
 // The words of Home's precipitation texts (the sentence on the next 24 hours, the hours of a day,
 // the rain chart), by key: one table, which a translation gives again in its own language. A name
 // in braces, such as {time}, is filled in where the text is used. Each sentence is whole, so that
-// a language can order its words its own way.
+// a language can order its words its own way. The table comes with the code of those texts, after
+// Home's first frame.
 
 export const messages = {
   // The next 24 hours, in one sentence: its start...
@@ -35,22 +36,12 @@ export const messages = {
   'outlook.dryFrom': ', dry from {time}',
   'outlook.snowBy': ', about {amount} by {time}',
   'outlook.snowTotal': ', about {amount}',
+  'outlook.cm': '{amount} cm',
+  'outlook.inches': '{amount} in',
   // Times the sentence names in words rather than figures.
   'time.noon': 'noon',
   'time.midnight': 'midnight',
   'time.morning': 'morning',
-
-  // Amounts of precipitation: rain in mm or inches, snow as its depth in cm or inches.
-  'amount.rain': '{amount} mm',
-  'amount.rainInches': '{amount} in',
-  'amount.snow': '{amount} cm snow',
-  'amount.snowInches': '{amount} in snow',
-  'amount.rainAndSnow': '{rain} rain, {snow}',
-  'amount.cm': '{amount} cm',
-  'amount.inches': '{amount} in',
-  'chance.ofRain': '{chance} % chance of rain',
-  'chance.ofSnow': '{chance} % chance of snow',
-  'chance.ofRainOrSnow': '{chance} % chance of rain or snow',
 
   // A day opened to its hours.
   'hours.list': '{day}, hour by hour',
@@ -59,11 +50,7 @@ export const messages = {
   'hours.wind': 'wind {speed} {from}',
   'hours.gusts': 'gusts {speed}',
 
-  // The chart's two views, and the rain chart's names and words.
-  'chart.views': 'Forecast chart',
-  'chart.temperature': 'Temperature',
-  'chart.rain': 'Rain',
-  'rainChart.name': 'Precipitation and its chance over the forecast',
+  // The rain chart's names and words.
   'rainChart.amountSeries': 'Precipitation in {unit}',
   'rainChart.chanceSeries': 'Chance in %',
   'rainChart.caption': 'Precipitation in {unit} VS Time',

@@ -133,7 +133,6 @@ describe('dayRows', () => {
       key: '2026-12-23',
       day: 'Today',
       name: 'Today',
-      hoursName: 'Today, hour by hour',
       high: '8ºC',
       low: '4ºC',
       description: 'light rain',

@@ -396,8 +396,15 @@ describe('the ends of a load', () => {
     const home = await enterHome(({ http }) =>
       http.always(ok200({ city: { name: 'Paris' }, list: [{ dt: 1 }] })),
     );
-    const { doRefresh, openSettings, toggleDay, showChartView } = home.view;
-    expect(home.view).toEqual({ ...emptyHomeView(), doRefresh, openSettings, toggleDay, showChartView });
+    const { doRefresh, openSettings, toggleDay, showChartView, showDetail } = home.view;
+    expect(home.view).toEqual({
+      ...emptyHomeView(),
+      doRefresh,
+      openSettings,
+      toggleDay,
+      showChartView,
+      showDetail,
+    });
     expect(home.ctx.vars.RED).toBeNull();
     expect(home.storage.writes).toEqual([]);
   });

@@ -72,6 +72,7 @@ describe('the last forecast on entering Home', () => {
       openSettings: home.view.openSettings,
       toggleDay: home.view.toggleDay,
       showChartView: home.view.showChartView,
+      showDetail: home.view.showDetail,
       loadRunning: true,
     });
   });
@@ -158,6 +159,7 @@ describe('a load that fails', () => {
       openSettings: home.view.openSettings,
       toggleDay: home.view.toggleDay,
       showChartView: home.view.showChartView,
+      showDetail: home.view.showDetail,
       needsPlace: home.view.needsPlace,
     });
   });

@@ -313,6 +313,7 @@ async function run(s: Scenario): Promise<void> {
     openSettings: null,
     toggleDay: null,
     showChartView: null,
+    showDetail: null,
     detail: null,
     updated: null,
     loadRunning: null,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { emptyHomeView, showChartView, showForecast, toggleDay } from '@/forecast/homeView';
+import { emptyHomeView, showChartView, showDetail, showForecast, toggleDay } from '@/forecast/homeView';
 import { MOST_STEPS, readForecastReply, type ForecastResponse } from '@/forecast/reply';
 import { createTestApp, settle, testConfig } from './support/fakes';
 import { editMember, parisReply, replyWith, step, type Reply } from './support/replies';
@@ -175,6 +175,7 @@ describe('showForecast', () => {
 // Thursday is the fixture's second day in Tokyo, from its third step; the next 24 hours rain twice.
 describe('the days opened to their hours, the rain view and the sentence', () => {
   const THURSDAY = '2026-12-24';
+  const closed = { openDay: null, openHours: null };
 
   /** The Paris reply moved on by `days` days. */
   function later(days: number): Reply {
@@ -183,80 +184,96 @@ describe('the days opened to their hours, the rain view and the sentence', () =>
     return reply;
   }
 
-  /** Shows another reply on the same view, as a reload does. */
-  function reload(view: ReturnType<typeof show>['view'], reply: Reply, unit = 'metric') {
+  /** Shows another reply on the same view, as a reload does, and waits for what follows from it. */
+  async function reload(view: ReturnType<typeof show>['view'], reply: Reply, unit = 'metric') {
     const app = createTestApp();
     app.ctx.vars.tempUnit = unit;
     showForecast(readForecastReply(reply) as ForecastResponse, 'Refresh', view, app.ctx);
+    await settle();
   }
+
+  const times = (view: ReturnType<typeof show>['view']) => view.openHours?.hours.map((hour) => hour.time);
 
   // Times are the device's, as the strip's and the days' are, whatever the city's own zone.
   it.each([
     ['a city in the device’s zone', 9 * 3600],
     ['a city 5 h 30 min off the device’s zone', 3.5 * 3600],
     ['a city without a zone', undefined],
-  ])('says what the next 24 hours bring at the top of the days, for %s', (_case, offset) => {
+  ])('says what the next 24 hours bring once the days are shown, for %s', async (_case, offset) => {
     const reply = editMember(parisReply(), ['city', 'timezone'], ...(offset === undefined ? [] : [offset]));
     const { view } = show(reply);
+    // Worked out only once the days ask for it, after the frame that shows the forecast.
+    expect(view.outlook).toBe('');
+    await showDetail(view);
     expect(view.outlook).toBe('Showers on and off until about 3 PM, heaviest around noon');
     expect(view.TodaysData[0].timetoshow).toBe('6 PM');
+    await reload(view, later(1));
+    expect(view.outlook).toBe('Showers on and off until about 3 PM, heaviest around noon');
+    await reload(view, replyWith('Paris', parisReply().list.slice(2, 10)));
+    expect(view.outlook).toBe('Rain likely from 9 AM (64 %), heaviest around noon, dry from 3 PM');
   });
 
-  it('opens one day at a time to its hours, and closes it again', () => {
+  it('opens one day at a time to its hours, and closes it again', async () => {
     const { view } = show(parisReply());
-    expect(view).toMatchObject({ openDay: null, dayHours: [], openDayNote: '' });
-    toggleDay(view, THURSDAY);
+    expect(view).toMatchObject(closed);
+    await toggleDay(view, THURSDAY);
     expect(view.openDay).toBe(THURSDAY);
-    expect(view.dayHours.map((hour) => hour.time)).toEqual([
-      '12 AM',
-      '3 AM',
-      '6 AM',
-      '9 AM',
-      '12 PM',
-      '3 PM',
-      '6 PM',
-      '9 PM',
-    ]);
-    expect(view.openDayNote).toBe('Thursday hour by hour: 8 steps');
-    toggleDay(view, view.days[0].key);
-    expect(view.openDay).toBe(view.days[0].key);
-    expect(view.dayHours.map((hour) => hour.time)).toEqual(['6 PM', '9 PM']);
-    toggleDay(view, view.days[0].key);
-    expect(view).toMatchObject({ openDay: null, dayHours: [], openDayNote: '' });
+    expect(times(view)).toEqual(['12 AM', '3 AM', '6 AM', '9 AM', '12 PM', '3 PM', '6 PM', '9 PM']);
+    expect(view.openHours).toMatchObject({
+      key: THURSDAY,
+      label: 'Thursday, hour by hour',
+      note: 'Thursday hour by hour: 8 steps',
+    });
+    const today = toggleDay(view, view.days[0].key);
+    // The day that was open closes at once.
+    expect(view).toMatchObject({ openDay: view.days[0].key, openHours: null });
+    await today;
+    expect(times(view)).toEqual(['6 PM', '9 PM']);
+    await toggleDay(view, view.days[0].key);
+    expect(view).toMatchObject(closed);
   });
 
-  it('keeps a day open on a reload while the forecast still has it, and closes it once it has not', () => {
+  it('keeps a day open on a reload while the forecast still has it, and closes it once it has not', async () => {
     const { view } = show(parisReply());
-    toggleDay(view, THURSDAY);
-    reload(view, later(1), 'imperial');
+    await toggleDay(view, THURSDAY);
+    await reload(view, later(1), 'imperial');
     // A day on, Thursday is the first day: it shows from the new forecast's first step, in ºF.
     expect(view.openDay).toBe(THURSDAY);
-    expect(view.dayHours[0]).toMatchObject({ time: '6 PM', temp: '5ºF' });
-    expect(view.dayHours).toHaveLength(2);
-    reload(view, later(2));
-    expect(view).toMatchObject({ openDay: null, dayHours: [], openDayNote: '' });
+    expect(view.openHours?.hours[0]).toMatchObject({ time: '6 PM', temp: '5ºF' });
+    expect(view.openHours?.hours).toHaveLength(2);
+    await reload(view, later(2));
+    expect(view).toMatchObject(closed);
   });
 
-  it('works out the rain view only once it is shown, and again for each forecast while it is', () => {
+  it('works out the rain view only once it is shown, and again for each forecast while it is', async () => {
     const { view } = show(parisReply());
     expect(view).toMatchObject({ chartView: 'temperature', rainChart: null });
-    showChartView(view, 'rain');
+    await showChartView(view, 'rain');
     expect(view.rainChart?.amounts.slice(0, 3)).toEqual([0.31, 0.71, 0]);
-    reload(view, parisReply(), 'imperial');
+    await reload(view, parisReply(), 'imperial');
     expect(view.rainChart?.unit).toBe('in');
-    showChartView(view, 'temperature');
-    reload(view, parisReply());
+    await showChartView(view, 'temperature');
     expect(view.rainChart).toBeNull();
-    showChartView(view, 'rain');
+    await reload(view, parisReply());
+    expect(view.rainChart).toBeNull();
+    await showChartView(view, 'rain');
     expect(view.rainChart?.unit).toBe('mm');
   });
 
-  it('chooses the rain view before any forecast, and draws it when one comes', () => {
+  it('chooses the rain view before any forecast, and draws it when one comes', async () => {
     const view = emptyHomeView();
-    showChartView(view, 'rain');
+    await showChartView(view, 'rain');
     expect(view).toMatchObject({ chartView: 'rain', rainChart: null });
-    reload(view, parisReply());
+    await reload(view, parisReply());
     expect(view.rainChart?.labels).toHaveLength(40);
+  });
+
+  it('works out from the forecast shown once its code is there, not from one it replaced', async () => {
+    const { view } = show(parisReply());
+    const first = showDetail(view);
+    await reload(view, replyWith('Paris', parisReply().list.slice(2, 10)));
+    await first;
+    expect(view.outlook).toBe('Rain likely from 9 AM (64 %), heaviest around noon, dry from 3 PM');
   });
 });
 

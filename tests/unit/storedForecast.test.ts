@@ -55,6 +55,7 @@ describe('a stored forecast on Home', () => {
       openSettings: null,
       toggleDay: null,
       showChartView: null,
+      showDetail: null,
       detail: null,
       updated: null,
       shownSince: null,
@@ -78,7 +79,7 @@ describe('a stored forecast on Home', () => {
     const app = createTestApp();
     const view = emptyHomeView();
     expect(showStoredForecast(storedParis(), null, view, app.ctx, start + 40 * 3 * HOUR)).toBe(false);
-    const handlers = { openSettings: null, toggleDay: null, showChartView: null };
+    const handlers = { openSettings: null, toggleDay: null, showChartView: null, showDetail: null };
     expect({ ...view, ...handlers }).toEqual({ ...emptyHomeView(), ...handlers });
     expect(app.ctx.vars.RED).toBeNull();
 
