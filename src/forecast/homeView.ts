@@ -7,7 +7,7 @@ import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance
 import { rememberLocation } from './rememberLocation';
 import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
-import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
+import { firstStepNotOver, forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
 
@@ -53,6 +53,8 @@ export interface HomeView {
   updated: string;
   /** When the forecast shown arrived (ms since the epoch), or null while none is shown. */
   shownSince: number | null;
+  /** The forecast shown, whole, so that Home can move on as its steps pass; null while none is. */
+  shown: ShownForecast | null;
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
   doRefresh: (() => void) | null;
   /** A load of this screen is under way: Refresh waits for it to end. */
@@ -61,6 +63,19 @@ export interface HomeView {
   needsPlace: boolean;
   /** Opens Settings, where a place can be added or chosen. */
   openSettings: () => void;
+}
+
+/**
+ * A forecast on Home, whole, with what it was asked for. Frozen, so that the view model does not
+ * make it reactive: only what is drawn from it needs to be.
+ */
+export interface ShownForecast {
+  readonly forecast: ForecastResponse;
+  readonly chosen: string | null;
+  readonly unit: string;
+  readonly variant: LoadVariant;
+  /** The step of `forecast` that Home shows as the current one. */
+  readonly from: number;
 }
 
 const ignoreTap: ChartTapHandler = () => undefined;
@@ -90,6 +105,7 @@ export function emptyHomeView(): HomeView {
     days: [],
     updated: '',
     shownSince: null,
+    shown: null,
     doRefresh: null,
     loadRunning: false,
     needsPlace: false,
@@ -146,7 +162,11 @@ export function showForecast(
   // Only what is left of the reply without the key shows, is saved and is kept.
   const reply = withTextsRedacted(received, ctx.platform.redact);
   fillHome(reply, variant, view, ctx, { locationValue, tempUnit });
-  Object.assign(view, { updated: '', shownSince: Date.now() });
+  Object.assign(view, {
+    updated: '',
+    shownSince: Date.now(),
+    shown: Object.freeze({ forecast: reply, chosen: locationValue, unit: tempUnit, variant, from: 0 }),
+  });
   const city = reply.city.name;
   if (city !== '') void rememberLocation(city, locationValue, ctx, current);
   void keepForecast(reply, locationValue, tempUnit, ctx);
@@ -163,12 +183,39 @@ export function showStoredForecast(
   ctx: AppContext,
   now = Date.now(),
 ): boolean {
-  const forecast = forecastFrom(entry, now);
+  const shown: ShownForecast = {
+    forecast: entry.forecast,
+    chosen,
+    unit: entry.unit,
+    variant: 'OnEntry',
+    from: 0,
+  };
+  if (!showFrom(shown, view, ctx, now)) return false;
+  Object.assign(view, { updated: ageLine(entry.arrivedAt, now, 'stored'), shownSince: entry.arrivedAt });
+  return true;
+}
+
+/**
+ * Moves the forecast Home shows on to the first step not yet over at `now`, which then stands
+ * for the current conditions. Nothing changes while the current step is not over, nor when every
+ * step is (a clock far off is no reason to take the forecast away). Whether Home changed.
+ */
+export function moveOnTo(now: number, view: HomeView, ctx: AppContext): boolean {
+  const { shown } = view;
+  if (shown === null) return false;
+  const first = firstStepNotOver(shown.forecast.list, now);
+  return first > shown.from && showFrom(shown, view, ctx, now);
+}
+
+/** Fills Home from `shown`, from its first step not over at `now` on; false when there is none. */
+function showFrom(shown: ShownForecast, view: HomeView, ctx: AppContext, now: number): boolean {
+  const forecast = forecastFrom(shown.forecast, now);
   if (forecast === null) return false;
   // Kept without the key already; every forecast Home shows passes the same step all the same.
-  const shown = withTextsRedacted(forecast, ctx.platform.redact);
-  fillHome(shown, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit });
-  Object.assign(view, { updated: ageLine(entry.arrivedAt, now, 'stored'), shownSince: entry.arrivedAt });
+  const redacted = withTextsRedacted(forecast, ctx.platform.redact);
+  fillHome(redacted, shown.variant, view, ctx, { locationValue: shown.chosen, tempUnit: shown.unit });
+  const from = Math.max(firstStepNotOver(shown.forecast.list, now), 0);
+  view.shown = Object.freeze({ ...shown, from });
   return true;
 }
 
@@ -211,7 +258,7 @@ function fillHome(
 
   const fields: Omit<
     HomeView,
-    'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince'
+    'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince' | 'shown'
   > = {
     title: titleFor(city, chosen),
     myStyle: colourBackground(colour),

@@ -172,12 +172,12 @@ const FIGURES = [
 ] as const;
 
 /**
- * The stored forecast as Home shows it at `now`: from the first step not yet over onwards, that
- * step standing for the current conditions. A figure that step lacks is the one of the nearest
- * step before it. Null when every step is over, or what is left is not a usable forecast.
+ * A forecast as Home shows it at `now`: from the first step not yet over onwards, that step
+ * standing for the current conditions. A figure that step lacks is the one of the nearest step
+ * before it. Null when every step is over, or what is left is not a usable forecast.
  */
-export function forecastFrom(entry: StoredForecast, now: number): ForecastResponse | null {
-  const { list } = entry.forecast;
+export function forecastFrom(forecast: ForecastResponse, now: number): ForecastResponse | null {
+  const { list } = forecast;
   const first = firstStepNotOver(list, now);
   if (first < 0) return null;
   const current = structuredClone(list[first]) as unknown as Record<string, Json>;
@@ -187,7 +187,7 @@ export function forecastFrom(entry: StoredForecast, now: number): ForecastRespon
       current[holder][name] = (list[earlier] as unknown as Record<string, Json>)[holder]?.[name];
     }
   }
-  const shown = { city: entry.forecast.city, list: [current, ...list.slice(first + 1)] };
+  const shown = { city: forecast.city, list: [current, ...list.slice(first + 1)] };
   return readForecastReply(shown);
 }
 

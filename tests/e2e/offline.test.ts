@@ -24,7 +24,7 @@ async function ageLine(app: AppSession): Promise<string> {
   return (await line.count()) === 0 ? '' : ((await line.textContent()) ?? '');
 }
 
-const CLOCK = '\\d\\d:\\d\\d';
+const CLOCK = '(1[0-2]|[1-9]):[0-5]\\d [AP]M';
 
 describe.each(titled(profiles, (profile) => `Home without a connection on an ${profile.name}`))(
   '%s',
