@@ -189,6 +189,33 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
       expect(app.forecastRequests.at(-1)).toMatch(/forecast\?lat=/);
     });
 
+    it(`${phone}: lists a place once, and as the one chosen, when the stored list holds it twice`, async () => {
+      const app = await openSettings(open, {
+        locationArray: ['Paris', 'Lyon', 'Nice'],
+        locationValue: 'Lyon',
+      });
+      const settings = app.screen('Settings');
+      await settings.getByRole('button', { name: 'Edit Places' }).click();
+      await settings.getByRole('button', { name: 'Remove Lyon' }).click();
+      // With none chosen, Home loads by position, and the city it finds is saved again.
+      await app.tapTab('Home');
+      await app.expectForecast('Paris');
+      await expect.poll(() => storedPreference(app, 'locationArray')).toEqual(['Paris', 'Nice', 'Paris']);
+
+      await app.tapTab('Settings');
+      await expect.poll(() => pickerText(app, 'Choose Location')).toBe('Paris');
+      await openPicker(app, 'Choose Location');
+      const options = pickerOptions(app);
+      await options.first().waitFor();
+      expect((await options.allTextContents()).map((text) => text.trim())).toEqual(['Paris', 'Nice']);
+      expect(await app.page.getByRole('radio', { checked: true }).count()).toBe(1);
+      await app.page.keyboard.press('Escape');
+      await expect.poll(() => options.count()).toBe(0);
+      await settings.getByRole('button', { name: 'Edit Places' }).click();
+      const places = settings.getByRole('region', { name: 'Saved places' });
+      expect(await places.getByRole('listitem').allTextContents()).toEqual(['Paris', 'Nice']);
+    });
+
     it(`${phone}: runs each screen’s controller once per entry`, async () => {
       // Count the store's reads of the unit: each Settings entry reads it once, a Home entry twice
       // (to find the last forecast to show while it loads, and in the load).
