@@ -12,7 +12,7 @@ import {
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
-import { HERE_MARKER_SIZE } from './hereMarker';
+import { HERE_MARKER_SIZE } from './mapView';
 import { legendEntry } from './mapLegend';
 import type { MapBuilder, MapOptions, TileLayerOptions } from './mapWidget';
 

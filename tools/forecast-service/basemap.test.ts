@@ -4,7 +4,7 @@ import { BASEMAP_COLOURS, renderBasemapTile } from './basemap.ts';
 import { DOT_RADIUS, LABEL_COLOURS, namesAt, smallestNamedCity } from './labels.ts';
 import { worldCities } from './cities.ts';
 import { decodePng } from '../png.ts';
-import { HERE_MARKER_REACH, HERE_MARKER_SIZE } from '../../src/map/hereMarker.ts';
+import { HERE_MARKER_REACH, HERE_MARKER_SIZE } from '../../src/map/mapView.ts';
 import { CLOUDS_SCALE, colourAt, PRECIPITATION_SCALE } from '../../src/map/overlayScales.ts';
 import { colourDifference, contrastRatio, over, type Rgb } from '../../tests/unit/support/contrast.ts';
 

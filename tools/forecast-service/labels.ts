@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Font } from 'opentype.js';
-import { HERE_MARKER_REACH, HERE_MARKER_SIZE } from '../../src/map/hereMarker.ts';
+import { HERE_MARKER_REACH, HERE_MARKER_SIZE } from '../../src/map/mapView.ts';
 import { worldCities, type City } from './cities.ts';
 import { Outline } from './coverage.ts';
 
