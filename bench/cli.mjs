@@ -11,6 +11,7 @@ export const FIGURES = [
   ['memory', 'DOM nodes, listeners and heap over 55 entries into Home and into World Weather'],
   ['long', 'replies of 40, 400 and 4,000 steps and of 1 MiB: work per step, longest task'],
   ['dead', 'a service that never answers: from the request to the failure alert'],
+  ['map', "World Weather on the demo service: from the tab's tap to its first tiles on screen"],
 ];
 
 /** Rounds of every figure when none are asked for; fewer make figures not worth keeping. */

@@ -13,6 +13,7 @@ import {
   homeEntry,
   lighthouseFigure,
   longForecasts,
+  mapTiles,
   memory,
   phoneOpen,
   repeatOpen,
@@ -39,6 +40,7 @@ const FIGURES: Record<string, (bench: Bench) => Promise<Figure | Figure[]>> = {
   memory,
   long: longForecasts,
   dead: deadService,
+  map: mapTiles,
 };
 
 function missingFigure(name: string): Figure {
