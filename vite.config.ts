@@ -248,6 +248,24 @@ function installableApp() {
 const PREVIEW_MODE = 'preview';
 const PREVIEW_DIR = 'dist-preview';
 
+/**
+ * What builds, tests, previews and the benchmark write (each a page of the app, among others), and
+ * the phone projects, into which `cap sync` copies the app: the dev server watches none of them,
+ * so that their writing never reloads the page open on `npm start`.
+ */
+export const WRITTEN_BY_TOOLS = [
+  'dist',
+  PREVIEW_DIR,
+  'dev-dist',
+  'coverage',
+  'tests/e2e/output',
+  'bench',
+  'android',
+  'ios',
+];
+
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+
 export default defineConfig(({ command, mode, isPreview }) => {
   const env = buildSettings(mode);
   const preview = mode === PREVIEW_MODE;
@@ -269,7 +287,10 @@ export default defineConfig(({ command, mode, isPreview }) => {
     ],
     define: { __VANTREL_CONFIG__: JSON.stringify(settings) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host: '127.0.0.1' },
+    server: {
+      host: '127.0.0.1',
+      watch: { ignored: WRITTEN_BY_TOOLS.map((folder) => `${projectRoot}${folder}/**`) },
+    },
     preview: { host: '127.0.0.1' },
     // Ionic makes up most of the first chunk; the chart and the map load later in their own.
     build: {
