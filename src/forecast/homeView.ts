@@ -7,7 +7,13 @@ import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance
 import { rememberLocation } from './rememberLocation';
 import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
-import { firstStepNotOver, forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
+import {
+  firstStepNotOver,
+  forecastFrom,
+  keepForecast,
+  toStoredForecast,
+  type StoredForecast,
+} from './storedForecast';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
 
@@ -53,7 +59,7 @@ export interface HomeView {
   updated: string;
   /** When the forecast shown arrived (ms since the epoch), or null while none is shown. */
   shownSince: number | null;
-  /** The forecast shown, whole, so that Home can move on as its steps pass; null while none is. */
+  /** The forecast shown, so that Home can move on as its steps pass; null while none is. */
   shown: ShownForecast | null;
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
   doRefresh: (() => void) | null;
@@ -66,8 +72,8 @@ export interface HomeView {
 }
 
 /**
- * A forecast on Home, whole, with what it was asked for. Frozen, so that the view model does not
- * make it reactive: only what is drawn from it needs to be.
+ * A forecast on Home, every step of it as it is kept (only what Home reads), with what it was asked
+ * for. Frozen, so that the view model does not make it reactive: only what is drawn from it is.
  */
 export interface ShownForecast {
   readonly forecast: ForecastResponse;
@@ -162,14 +168,14 @@ export function showForecast(
   // Only what is left of the reply without the key shows, is saved and is kept.
   const reply = withTextsRedacted(received, ctx.platform.redact);
   fillHome(reply, variant, view, ctx, { locationValue, tempUnit });
-  Object.assign(view, {
-    updated: '',
-    shownSince: Date.now(),
-    shown: Object.freeze({ forecast: reply, chosen: locationValue, unit: tempUnit, variant, from: 0 }),
-  });
+  const arrivedAt = Date.now();
+  // What Home moves on through as its steps pass is what is kept of it: only what Home reads.
+  const kept = toStoredForecast(reply, locationValue, tempUnit, arrivedAt, ctx.platform.redact);
+  const shown = kept && { forecast: kept.forecast, chosen: locationValue, unit: tempUnit, variant, from: 0 };
+  Object.assign(view, { updated: '', shownSince: arrivedAt, shown: shown && Object.freeze(shown) });
   const city = reply.city.name;
   if (city !== '') void rememberLocation(city, locationValue, ctx, current);
-  void keepForecast(reply, locationValue, tempUnit, ctx);
+  if (kept) void keepForecast(kept, ctx);
 }
 
 /**

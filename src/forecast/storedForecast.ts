@@ -201,18 +201,10 @@ async function fetchStoredForecasts(ctx: AppContext): Promise<StoredForecast[]> 
 }
 
 /**
- * Keeps a usable reply as the last forecast for the place and unit its load asked for. Runs on
- * its own; nothing waits for it, and a store that fails is ignored.
+ * Keeps a usable reply, in its stored form, as the last forecast for the place and unit its load
+ * asked for. Runs on its own; nothing waits for it, and a store that fails is ignored.
  */
-export async function keepForecast(
-  reply: ForecastResponse,
-  place: string | null,
-  unit: string,
-  ctx: AppContext,
-  arrivedAt = Date.now(),
-): Promise<void> {
-  const entry = toStoredForecast(reply, place, unit, arrivedAt, ctx.platform.redact);
-  if (entry === null) return;
+export async function keepForecast(entry: StoredForecast, ctx: AppContext): Promise<void> {
   const entries = await fetchStoredForecasts(ctx);
   void ctx.prefs.store('lastForecast', withStoredForecast(entries, entry));
 }
