@@ -275,7 +275,7 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
         .poll(() =>
           app
             .home()
-            .getByText(/^Updated \d\d:\d\d$/)
+            .getByText(/^Updated (1[0-2]|[1-9]):[0-5]\d [AP]M$/)
             .count(),
         )
         .toBe(1);
