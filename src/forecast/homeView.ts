@@ -8,6 +8,8 @@ import { rememberLocation } from './rememberLocation';
 import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
 import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
+import type { ChosenPlace } from '@/places/chosenPlaces';
+import { regionLine } from '@/places/labels';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
 
@@ -25,6 +27,8 @@ export type ChartTapHandler = (points: unknown[], event: unknown) => void;
 /** The Home screen's view model. */
 export interface HomeView {
   title: string;
+  /** For a place chosen from the suggestions, its region and country under the title; "" otherwise. */
+  subtitle: string;
   /** SKY_BACKGROUND, or the colour background text "rgb(R,G,B)". */
   myStyle: string;
   wText: string;
@@ -68,6 +72,7 @@ const ignoreTap: ChartTapHandler = () => undefined;
 export function emptyHomeView(): HomeView {
   return {
     title: '',
+    subtitle: '',
     myStyle: SKY_BACKGROUND,
     wText: '',
     currentTemp: '',
@@ -97,8 +102,13 @@ export function emptyHomeView(): HomeView {
   };
 }
 
-/** The title: the city, with the chosen location in brackets when it differs. */
-function titleFor(city: string, locationValue: string | null): string {
+/**
+ * The title: the city, with the chosen location in brackets when it differs. A place chosen from
+ * the suggestions is named as the person chose it: the service names the nearest place it knows
+ * to a position, which may be a district or the next town.
+ */
+function titleFor(city: string, locationValue: string | null, place: ChosenPlace | null): string {
+  if (place !== null) return place.name;
   if (locationValue === null || locationValue === '' || locationValue === city) return city;
   return `${city}(${locationValue})`;
 }
@@ -107,6 +117,8 @@ function titleFor(city: string, locationValue: string | null): string {
 interface AskedFor {
   locationValue: string | null;
   tempUnit: string;
+  /** The place chosen from the suggestions that the chosen location names, if it is one. */
+  place: ChosenPlace | null;
 }
 
 /**
@@ -133,7 +145,8 @@ function withTextsRedacted(reply: ForecastResponse, redact: (text: string) => st
 /**
  * Fills Home from a usable reply, recolours the app, and starts remembering the city and keeping
  * the forecast. `current` tells the saved-locations update whether this reply's load is still the
- * latest.
+ * latest. `place` is the place chosen from the suggestions that the load asked for, if any: it is
+ * remembered by its label, never by the name of the place the service found where it lies.
  */
 export function showForecast(
   received: ForecastResponse,
@@ -141,14 +154,15 @@ export function showForecast(
   view: HomeView,
   ctx: AppContext,
   current: () => boolean = () => true,
+  place: ChosenPlace | null = null,
 ): void {
   const { locationValue, tempUnit } = ctx.vars;
   // Only what is left of the reply without the key shows, is saved and is kept.
   const reply = withTextsRedacted(received, ctx.platform.redact);
-  fillHome(reply, variant, view, ctx, { locationValue, tempUnit });
+  fillHome(reply, variant, view, ctx, { locationValue, tempUnit, place });
   Object.assign(view, { updated: '', shownSince: Date.now() });
-  const city = reply.city.name;
-  if (city !== '') void rememberLocation(city, locationValue, ctx, current);
+  const remembered = place?.label ?? reply.city.name;
+  if (remembered !== '') void rememberLocation(remembered, locationValue, ctx, current);
   void keepForecast(reply, locationValue, tempUnit, ctx);
 }
 
@@ -162,12 +176,13 @@ export function showStoredForecast(
   view: HomeView,
   ctx: AppContext,
   now = Date.now(),
+  place: ChosenPlace | null = null,
 ): boolean {
   const forecast = forecastFrom(entry, now);
   if (forecast === null) return false;
   // Kept without the key already; every forecast Home shows passes the same step all the same.
   const shown = withTextsRedacted(forecast, ctx.platform.redact);
-  fillHome(shown, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit });
+  fillHome(shown, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit, place });
   Object.assign(view, { updated: ageLine(entry.arrivedAt, now, 'stored'), shownSince: entry.arrivedAt });
   return true;
 }
@@ -181,7 +196,7 @@ function fillHome(
   variant: LoadVariant,
   view: HomeView,
   ctx: AppContext,
-  { locationValue: chosen, tempUnit }: AskedFor,
+  { locationValue: chosen, tempUnit, place }: AskedFor,
 ): void {
   const { vars, config } = ctx;
   const city = reply.city.name;
@@ -213,7 +228,8 @@ function fillHome(
     HomeView,
     'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince'
   > = {
-    title: titleFor(city, chosen),
+    title: titleFor(city, chosen, place),
+    subtitle: place ? regionLine(place, ctx.platform.device.language()) : '',
     myStyle: colourBackground(colour),
     atp: `${shortestDecimal(first.main.pressure)} hPa`,
     hl: `${shortestDecimal(first.main.humidity)} %`,
