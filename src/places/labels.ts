@@ -21,10 +21,14 @@ const displayNames = new Map<string, Intl.DisplayNames | null>();
 export function countryName(code: string, language: string): string {
   if (!displayNames.has(language)) {
     let names: Intl.DisplayNames | null = null;
-    try {
-      names = new Intl.DisplayNames([language, 'en'], { type: 'region' });
-    } catch {
-      // A language tag the engine cannot read: the code stands for the country.
+    // A language tag the engine cannot read names the country in English; no names at all, by its code.
+    for (const languages of [[language, 'en'], ['en']]) {
+      try {
+        names = new Intl.DisplayNames(languages, { type: 'region' });
+        break;
+      } catch {
+        continue;
+      }
     }
     displayNames.set(language, names);
   }
