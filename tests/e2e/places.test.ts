@@ -102,7 +102,9 @@ describe.each(titled(profiles, (profile) => `Places of one name on an ${profile.
       expect(askedWhere(app).at(-1)).toBe('33.66094,-95.55551');
       await app.expectNoLoadingOverlay();
       await settled(app.page);
-      await app.page.screenshot({ path: screenshotPath(`home-chosen-place-${profile.device.viewport.width}`) });
+      await app.page.screenshot({
+        path: screenshotPath(`home-chosen-place-${profile.device.viewport.width}`),
+      });
 
       // Started again, the app still loads Paris in Texas.
       app.forecastRequests.length = 0;
