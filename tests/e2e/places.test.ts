@@ -79,8 +79,13 @@ describe.each(titled(profiles, (profile) => `Places of one name on an ${profile.
     it(`${phone}: lists the Parises with their regions, loads the one in Texas where it lies, and keeps it apart from the one in France`, async () => {
       const app = await open({ bundledService: true, route: '#/tab/settings' });
       await openAddLocation(app);
+      const addButton = app.screen('Add Location').getByRole('button', { name: 'Add', exact: true });
+      await settled(app.page);
+      const before = await addButton.boundingBox();
       await typeName(app, 'Paris');
       await expect.poll(() => suggestions(app).count()).toBeGreaterThanOrEqual(3);
+      // The list comes under Add and Cancel: a finger on its way to them finds them where they were.
+      expect(await addButton.boundingBox()).toEqual(before);
       const listed = (await suggestions(app).allTextContents()).map((text) =>
         text.replace(/\s+/g, ' ').trim(),
       );
@@ -154,9 +159,10 @@ describe.each(titled(profiles, (profile) => `Places of one name on an ${profile.
       expect(await app.alerts().count()).toBe(0);
 
       await app.tap('button', 'Add');
-      expect(await app.acknowledgeAlert()).toBe('Get ready to view weather of Paris !!');
-      // Home, offline, says so as it always has.
-      expect(await app.acknowledgeAlert()).toBe(NETWORK_MESSAGE);
+      expect((await app.readAlert()).message).toBe('Get ready to view weather of Paris !!');
+      // Home, offline, says so as it always has, at once: its alert may come before this one has gone.
+      await app.alerts().last().getByRole('button', { name: 'OK', exact: true, includeHidden: true }).click();
+      await expect.poll(() => app.alertMessages()).toEqual([NETWORK_MESSAGE]);
       expect(await storedPreference(app, 'locationValue')).toBe('Paris');
     });
 
@@ -182,6 +188,10 @@ describe.each(titled(profiles, (profile) => `Places of one name on an ${profile.
       expect(await press('ArrowUp')).toMatchObject({ active: 'Paris — Kentucky, United States' });
       expect(await press('Escape')).toEqual({ expanded: 'false', active: null, focused: true });
       await expect(suggestionList(app).isVisible()).resolves.toBe(false);
+      expect(await press('ArrowDown')).toMatchObject({ expanded: 'true' });
+      // Leaving the field for the next control closes the list; coming back, the arrows open it.
+      expect(await press('Tab')).toMatchObject({ expanded: 'false', focused: false });
+      expect(await press('Shift+Tab')).toMatchObject({ expanded: 'false', focused: true });
       expect(await press('ArrowDown')).toMatchObject({
         expanded: 'true',
         active: 'Paris — Île-de-France, France',
