@@ -4,21 +4,12 @@ import { emptyHomeView } from '@/forecast/homeView';
 import { addlocationController, emptyAddLocationView } from '@/settings/addlocationController';
 import { emptySettingsView, settingsController } from '@/settings/settingsController';
 import { createTestApp, ok200, settle, testConfig } from './support/fakes';
+import { PARIS_FRANCE, PARIS_ONTARIO, PARIS_TEXAS } from './support/places';
 import { currentReply } from './support/replies';
 
 type TestApp = ReturnType<typeof createTestApp>;
 
 const KEY = testConfig.openWeatherMapKey;
-const PARIS_TEXAS = { name: 'Paris', lat: 33.6609389, lon: -95.555513, country: 'US', state: 'Texas' };
-const PARIS_FRANCE = {
-  name: 'Paris',
-  local_names: { en: 'Paris', fr: 'Paris' },
-  lat: 48.8588897,
-  lon: 2.320041,
-  country: 'FR',
-  state: 'Ile-de-France',
-};
-const PARIS_ONTARIO = { name: 'Paris', lat: 43.2, lon: -80.38333, country: 'CA', state: 'Ontario' };
 const PARIS_PLACES = [PARIS_FRANCE, PARIS_TEXAS, PARIS_ONTARIO];
 
 const byPosition = (lat: number, lon: number) =>

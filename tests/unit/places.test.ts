@@ -6,29 +6,10 @@ import { createPlaceSearch, type SuggestionsShown } from '@/places/placeSearch';
 import { createRedactor } from '@/platform/redaction';
 import { fail, NO_REPLY } from '@/platform/services';
 import { createTestApp, ok200, settle, testConfig } from './support/fakes';
+import { MONACO, MUNICH, PARIS_FRANCE, PARIS_TEXAS } from './support/places';
 
 const KEY = testConfig.openWeatherMapKey;
 const asIs = (text: string) => text;
-
-/** Places as the service sends them. */
-const PARIS_TEXAS = { name: 'Paris', lat: 33.6609389, lon: -95.555513, country: 'US', state: 'Texas' };
-const PARIS_FRANCE = {
-  name: 'Paris',
-  local_names: { fr: 'Paris', ru: 'Париж', en: 'Paris' },
-  lat: 48.8588897,
-  lon: 2.320041,
-  country: 'FR',
-  state: 'Ile-de-France',
-};
-const MUNICH = {
-  name: 'Munich',
-  local_names: { de: 'München', en: 'Munich', fr: 'Munich' },
-  lat: 48.1371079,
-  lon: 11.5753822,
-  country: 'DE',
-  state: 'Bavaria',
-};
-const MONACO = { name: 'Monaco', lat: 43.7311424, lon: 7.4197576, country: 'MC' };
 
 describe('the look-up address', () => {
   it.each([
