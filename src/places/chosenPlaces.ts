@@ -3,7 +3,7 @@
 // the label, so that the forecast is asked for where the place lies. The entries are checked when
 // they are read: one that is not whole is left out, and its label loads by name, as a typed one.
 import { withCoordinates, type Suggestion } from './labels';
-import type { Place } from './geocoding';
+import { LONGEST_NAME, type Place } from './geocoding';
 import type { AppContext } from '@/state/context';
 
 /** A place chosen from the suggestions, under the label the chosen location and saved list hold. */
@@ -14,9 +14,8 @@ export interface ChosenPlace extends Place {
 /** How many chosen places are kept: the most recently chosen ones. */
 export const MAX_CHOSEN_PLACES = 100;
 
-/** The longest label and the longest name or region of an entry that is read. */
-const LONGEST_LABEL = 320;
-const LONGEST_NAME = 100;
+/** The longest label of an entry that is read: a name, a region, a country and where it lies. */
+const LONGEST_LABEL = 200;
 
 /** How far apart (in degrees, either way) two places under one label must lie to be two places. */
 const ELSEWHERE_DEGREES = 0.01;

@@ -9,8 +9,11 @@ export const SUGGESTION_LIMIT = 5;
 /** How many entries of a reply are read at most: a reply of thousands is read no further. */
 const READ_AT_MOST = 50;
 
-/** The longest name or region that is shown; a longer one is no place's. */
-const LONGEST_NAME = 100;
+/**
+ * The longest name or region that is read; a longer one is no place's (the service's longest are
+ * some 60 characters). So a label, which becomes the chosen location, stays under 200.
+ */
+export const LONGEST_NAME = 80;
 
 /** Places closer than this (in degrees, both ways) with the same label are the same place. */
 const SAME_PLACE_DEGREES = 0.01;

@@ -119,7 +119,7 @@ describe('reading a look-up reply', () => {
   it.each([
     ['a name that is no text', place({ name: 42 })],
     ['an empty name', place({ name: '  ' })],
-    ['a name past 100 characters', place({ name: 'P'.repeat(101) })],
+    ['a name past 80 characters', place({ name: 'P'.repeat(81) })],
     ['a latitude given as text', place({ lat: '33.66' })],
     ['a latitude past the pole', place({ lat: 90.5 })],
     ['a longitude past the antimeridian', place({ lon: -181 })],
@@ -203,7 +203,7 @@ describe('the chosen places store', () => {
         entry('', {}),
         entry('e', { name: 5 }),
         entry('f', { state: undefined }),
-        entry('g'.repeat(321)),
+        entry('g'.repeat(201)),
         'Paris',
         entry('Paris, Texas, US'),
       ],
