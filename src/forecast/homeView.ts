@@ -9,7 +9,7 @@ import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
 import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
 import type { ChosenPlace } from '@/places/chosenPlaces';
-import { regionLine } from '@/places/labels';
+import { regionLine } from '@/places/names';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
 

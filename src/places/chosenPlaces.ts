@@ -2,8 +2,7 @@
 // chosen place's label as their text, as they keep a typed name; its position is kept here, under
 // the label, so that the forecast is asked for where the place lies. The entries are checked when
 // they are read: one that is not whole is left out, and its label loads by name, as a typed one.
-import { withCoordinates, type Suggestion } from './labels';
-import { LONGEST_NAME, type Place } from './geocoding';
+import { LONGEST_NAME, type Place } from './place';
 import type { AppContext } from '@/state/context';
 
 /** A place chosen from the suggestions, under the label the chosen location and saved list hold. */
@@ -16,9 +15,6 @@ export const MAX_CHOSEN_PLACES = 100;
 
 /** The longest label of an entry that is read: a name, a region, a country and where it lies. */
 const LONGEST_LABEL = 200;
-
-/** How far apart (in degrees, either way) two places under one label must lie to be two places. */
-const ELSEWHERE_DEGREES = 0.01;
 
 type Json = Record<string, unknown>;
 
@@ -57,26 +53,6 @@ export function readChosenPlaces(stored: unknown): ChosenPlace[] {
 /** The entries with `place` first, in place of any other under its label, bounded to the most recent. */
 export function withChosenPlace(entries: readonly ChosenPlace[], place: ChosenPlace): ChosenPlace[] {
   return [place, ...entries.filter((entry) => entry.label !== place.label)].slice(0, MAX_CHOSEN_PLACES);
-}
-
-function liesElsewhere(a: Pick<Place, 'lat' | 'lon'>, b: Pick<Place, 'lat' | 'lon'>): boolean {
-  return Math.abs(a.lat - b.lat) >= ELSEWHERE_DEGREES || Math.abs(a.lon - b.lon) >= ELSEWHERE_DEGREES;
-}
-
-/**
- * Keeps where a chosen place lies, and gives the label it is kept under: its own, or, when another
- * place was chosen under that label before, its own followed by where it lies, so that each keeps
- * its own forecast. The entries are read before anything is written; when they cannot be read,
- * nothing is written, and the place loads by its label.
- */
-export async function keepChosenPlace(suggestion: Suggestion, { prefs }: AppContext): Promise<string> {
-  const fetched = await prefs.fetch('chosenPlaces');
-  const entries = fetched.ok ? readChosenPlaces(fetched.value) : [];
-  const held = entries.find((entry) => entry.label === suggestion.label);
-  const kept = held && liesElsewhere(held, suggestion.place) ? withCoordinates(suggestion) : suggestion;
-  if (fetched.ok)
-    void prefs.store('chosenPlaces', withChosenPlace(entries, { ...kept.place, label: kept.label }));
-  return kept.label;
 }
 
 /** The chosen place under `label`, or null: none kept, none readable, or the store failed. */

@@ -1,6 +1,7 @@
 // The look-up of places by name: the service's direct geocoding, and the check of its reply
 // before anything of it is shown. A reply is a JSON array of places, each with its name (and its
 // names in other languages), its position, its country and, often, its region.
+import { LONGEST_NAME, type Place } from './place';
 import { encodeQueryValue } from '@/state/queryValue';
 
 /** How many places are asked for and shown. */
@@ -9,25 +10,8 @@ export const SUGGESTION_LIMIT = 5;
 /** How many entries of a reply are read at most: a reply of thousands is read no further. */
 const READ_AT_MOST = 50;
 
-/**
- * The longest name or region that is read; a longer one is no place's (the service's longest are
- * some 60 characters). So a label, which becomes the chosen location, stays under 200.
- */
-export const LONGEST_NAME = 80;
-
 /** Places closer than this (in degrees, both ways) with the same label are the same place. */
 const SAME_PLACE_DEGREES = 0.01;
-
-/** A place as the look-up found it, its name in the phone's language where the reply has it. */
-export interface Place {
-  name: string;
-  /** The region (state, province…) the place lies in; "" when the reply names none. */
-  state: string;
-  /** ISO 3166 two-letter country code, such as "US". */
-  country: string;
-  lat: number;
-  lon: number;
-}
 
 /** The address of the look-up of `text`. */
 export function buildGeocodingUrl(geoBaseUrl: string, text: string, key: string): string {

@@ -2,7 +2,8 @@
 // bear the name typed. Only the newest text is answered: a reply for an earlier one that comes
 // late is dropped. Each text is looked up once in the life of the app; asked again, it is answered
 // from memory at once.
-import { buildGeocodingUrl, readPlaces, type Place } from './geocoding';
+import { buildGeocodingUrl, readPlaces } from './geocoding';
+import type { Place } from './place';
 import { suggestionsFor, type Suggestion } from './labels';
 import { placeTexts } from './texts';
 import type { AppContext } from '@/state/context';

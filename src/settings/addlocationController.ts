@@ -1,4 +1,4 @@
-import { keepChosenPlace } from '@/places/chosenPlaces';
+import { keepChosenPlace } from '@/places/keepChosenPlace';
 import type { Suggestion } from '@/places/labels';
 import { createPlaceSearch } from '@/places/placeSearch';
 import { placeTexts } from '@/places/texts';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chosenPlaceFor, keepChosenPlace, MAX_CHOSEN_PLACES, readChosenPlaces } from '@/places/chosenPlaces';
+import { chosenPlaceFor, MAX_CHOSEN_PLACES, readChosenPlaces } from '@/places/chosenPlaces';
+import { keepChosenPlace } from '@/places/keepChosenPlace';
 import { buildGeocodingUrl, readPlaces } from '@/places/geocoding';
 import { suggestionsFor } from '@/places/labels';
 import { createPlaceSearch, type SuggestionsShown } from '@/places/placeSearch';
