@@ -14,6 +14,8 @@ import {
   toStoredForecast,
   type StoredForecast,
 } from './storedForecast';
+import type { ChosenPlace } from '@/places/chosenPlaces';
+import { regionLine } from '@/places/names';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
 
@@ -31,6 +33,8 @@ export type ChartTapHandler = (points: unknown[], event: unknown) => void;
 /** The Home screen's view model. */
 export interface HomeView {
   title: string;
+  /** For a place chosen from the suggestions, its region and country under the title; "" otherwise. */
+  subtitle: string;
   /** SKY_BACKGROUND, or the colour background text "rgb(R,G,B)". */
   myStyle: string;
   wText: string;
@@ -79,6 +83,8 @@ export interface ShownForecast {
   readonly forecast: ForecastResponse;
   readonly chosen: string | null;
   readonly unit: string;
+  /** The place chosen from the suggestions that the load asked for, if any. */
+  readonly place: ChosenPlace | null;
   readonly variant: LoadVariant;
   /** The step of `forecast` that Home shows as the current one. */
   readonly from: number;
@@ -89,6 +95,7 @@ const ignoreTap: ChartTapHandler = () => undefined;
 export function emptyHomeView(): HomeView {
   return {
     title: '',
+    subtitle: '',
     myStyle: SKY_BACKGROUND,
     wText: '',
     currentTemp: '',
@@ -119,8 +126,13 @@ export function emptyHomeView(): HomeView {
   };
 }
 
-/** The title: the city, with the chosen location in brackets when it differs. */
-function titleFor(city: string, locationValue: string | null): string {
+/**
+ * The title: the city, with the chosen location in brackets when it differs. A place chosen from
+ * the suggestions is named as the person chose it: the service names the nearest place it knows
+ * to a position, which may be a district or the next town.
+ */
+function titleFor(city: string, locationValue: string | null, place: ChosenPlace | null): string {
+  if (place !== null) return place.name;
   if (locationValue === null || locationValue === '' || locationValue === city) return city;
   return `${city}(${locationValue})`;
 }
@@ -129,6 +141,8 @@ function titleFor(city: string, locationValue: string | null): string {
 interface AskedFor {
   locationValue: string | null;
   tempUnit: string;
+  /** The place chosen from the suggestions that the chosen location names, if it is one. */
+  place: ChosenPlace | null;
 }
 
 /**
@@ -155,7 +169,8 @@ function withTextsRedacted(reply: ForecastResponse, redact: (text: string) => st
 /**
  * Fills Home from a usable reply, recolours the app, and starts remembering the city and keeping
  * the forecast. `current` tells the saved-locations update whether this reply's load is still the
- * latest.
+ * latest. `place` is the place chosen from the suggestions that the load asked for, if any: it is
+ * remembered by its label, never by the name of the place the service found where it lies.
  */
 export function showForecast(
   received: ForecastResponse,
@@ -163,18 +178,26 @@ export function showForecast(
   view: HomeView,
   ctx: AppContext,
   current: () => boolean = () => true,
+  place: ChosenPlace | null = null,
 ): void {
   const { locationValue, tempUnit } = ctx.vars;
   // Only what is left of the reply without the key shows, is saved and is kept.
   const reply = withTextsRedacted(received, ctx.platform.redact);
-  fillHome(reply, variant, view, ctx, { locationValue, tempUnit });
+  fillHome(reply, variant, view, ctx, { locationValue, tempUnit, place });
   const arrivedAt = Date.now();
   // What Home moves on through as its steps pass is what is kept of it: only what Home reads.
   const kept = toStoredForecast(reply, locationValue, tempUnit, arrivedAt, ctx.platform.redact);
-  const shown = kept && { forecast: kept.forecast, chosen: locationValue, unit: tempUnit, variant, from: 0 };
+  const shown = kept && {
+    forecast: kept.forecast,
+    chosen: locationValue,
+    unit: tempUnit,
+    place,
+    variant,
+    from: 0,
+  };
   Object.assign(view, { updated: '', shownSince: arrivedAt, shown: shown && Object.freeze(shown) });
-  const city = reply.city.name;
-  if (city !== '') void rememberLocation(city, locationValue, ctx, current);
+  const remembered = place?.label ?? reply.city.name;
+  if (remembered !== '') void rememberLocation(remembered, locationValue, ctx, current);
   if (kept) void keepForecast(kept, ctx);
 }
 
@@ -188,11 +211,13 @@ export function showStoredForecast(
   view: HomeView,
   ctx: AppContext,
   now = Date.now(),
+  place: ChosenPlace | null = null,
 ): boolean {
   const shown: ShownForecast = {
     forecast: entry.forecast,
     chosen,
     unit: entry.unit,
+    place,
     variant: 'OnEntry',
     from: 0,
   };
@@ -219,7 +244,8 @@ function showFrom(shown: ShownForecast, view: HomeView, ctx: AppContext, now: nu
   if (forecast === null) return false;
   // Kept without the key already; every forecast Home shows passes the same step all the same.
   const redacted = withTextsRedacted(forecast, ctx.platform.redact);
-  fillHome(redacted, shown.variant, view, ctx, { locationValue: shown.chosen, tempUnit: shown.unit });
+  const { chosen: locationValue, unit: tempUnit, place } = shown;
+  fillHome(redacted, shown.variant, view, ctx, { locationValue, tempUnit, place });
   const from = Math.max(firstStepNotOver(shown.forecast.list, now), 0);
   view.shown = Object.freeze({ ...shown, from });
   return true;
@@ -234,7 +260,7 @@ function fillHome(
   variant: LoadVariant,
   view: HomeView,
   ctx: AppContext,
-  { locationValue: chosen, tempUnit }: AskedFor,
+  { locationValue: chosen, tempUnit, place }: AskedFor,
 ): void {
   const { vars, config } = ctx;
   const city = reply.city.name;
@@ -266,7 +292,8 @@ function fillHome(
     HomeView,
     'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince' | 'shown'
   > = {
-    title: titleFor(city, chosen),
+    title: titleFor(city, chosen, place),
+    subtitle: place ? regionLine(place, ctx.platform.device.language()) : '',
     myStyle: colourBackground(colour),
     atp: `${shortestDecimal(first.main.pressure)} hPa`,
     hl: `${shortestDecimal(first.main.humidity)} %`,

@@ -25,6 +25,8 @@ export interface DeviceInfo {
   platformName(): string;
   /** The OS version as the device gives it, such as "6.0.1". */
   osVersion(): string;
+  /** The language the phone is set to, as a BCP 47 tag such as "fr-FR" ("en" when it tells none). */
+  language(): string;
 }
 
 /** The location authorization's status when the user granted it. */

@@ -81,6 +81,7 @@ export class Scripted<R> {
 
 export const testConfig: AppConfig = {
   baseUrl: 'https://weather.test/data/2.5/',
+  geoBaseUrl: 'https://weather.test/geo/1.0/',
   openWeatherMapKey: '0123456789abcdef0123456789abcdef',
   iconBaseUrl: 'https://weather.test/img/w/',
   tileBaseUrl: 'https://{s}.tiles.test/',
@@ -140,7 +141,7 @@ export function createTestApp(options: { reply?: unknown } = {}) {
     foreground.inFront = true;
     for (const listener of [...foreground.listeners]) listener();
   };
-  const device = { platform: 'iOS', version: '17.2' };
+  const device = { platform: 'iOS', version: '17.2', language: 'en-GB' };
   const authStatus = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
   const authRequest = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
   const position = new Scripted<Outcome<Position, PositionError>>(() => succeed(PARIS));
@@ -169,7 +170,11 @@ export function createTestApp(options: { reply?: unknown } = {}) {
         return () => foreground.listeners.delete(own);
       },
     },
-    device: { platformName: () => device.platform, osVersion: () => device.version },
+    device: {
+      platformName: () => device.platform,
+      osVersion: () => device.version,
+      language: () => device.language,
+    },
     authorization: {
       status: () => authStatus.call(),
       request: () => authRequest.call(),
