@@ -20,6 +20,16 @@ export interface ForecastChartInput {
   onTap: ChartTapHandler;
 }
 
+/** The points' size, in CSS pixels: their radius and their outline. */
+const POINT_RADIUS = 4;
+const POINT_BORDER = 2;
+
+/**
+ * Room beside the plot for the points at its ends, which are drawn centred on its edges: a whole
+ * point (and a pixel of its edge's smoothing) on the right, where no axis stands.
+ */
+const POINT_ROOM = POINT_RADIUS + POINT_BORDER + 1;
+
 function datasets(input: ForecastChartInput) {
   return input.data.map((values, index) => {
     const colour = seriesColours[index % seriesColours.length];
@@ -32,8 +42,8 @@ function datasets(input: ForecastChartInput) {
       borderDash: [...stroke.borderDash],
       backgroundColor: translucent(colour),
       pointStyle: stroke.pointStyle,
-      pointRadius: 4,
-      pointBorderWidth: 2,
+      pointRadius: POINT_RADIUS,
+      pointBorderWidth: POINT_BORDER,
       pointBackgroundColor: colour,
       pointBorderColor: colour,
       tension: 0.3,
@@ -51,6 +61,7 @@ export function forecastChartConfig(
     data: { labels: input.labels, datasets: datasets(input) },
     options: {
       ...touchOptions(input),
+      layout: { padding: { right: POINT_ROOM } },
       plugins: {
         legend: { labels: { usePointStyle: true, pointStyle: 'line', pointStyleWidth: 30 } },
         // Below the point it belongs to, the tooltip never reaches up over the legend.
