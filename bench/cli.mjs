@@ -8,6 +8,7 @@ export const FIGURES = [
   ['visit', "a first visit over slow 4G: the forecast on screen, the script before it, the visit's chain"],
   ['lighthouse', "Lighthouse's mobile scores: performance, CLS, TBT, accessibility, best practices"],
   ['home', "a Home entry's main-thread work, from the tab's tap to idle"],
+  ['day', "opening a day: the longest main-thread task from the tap on tomorrow's row to idle"],
   ['memory', 'DOM nodes, listeners and heap over 55 entries into Home and into World Weather'],
   ['long', 'replies of 40, 400 and 4,000 steps and of 1 MiB: work per step, longest task'],
   ['dead', 'a service that never answers: from the request to the failure alert'],
