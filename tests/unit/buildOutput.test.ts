@@ -93,6 +93,21 @@ describe('the app as it ships', () => {
     expect(first).not.toContain(withOverlays[0]);
   });
 
+  it('loads with the first screen none of what a tap shows: the sentence, a day’s hours, the rain view', () => {
+    const later = [
+      '/src/forecast/detail.ts',
+      '/src/forecast/outlook.ts',
+      '/src/forecast/hours.ts',
+      '/src/forecast/rainChart.ts',
+      '/src/state/messages.ts',
+      '/src/templates/dayHours.vue',
+      '/src/templates/rainChart.vue',
+      '/src/shell/rainChartConfig.ts',
+    ];
+    expect(later.filter((file) => holding(first, file).length > 0)).toEqual([]);
+    for (const file of later) expect(holding(chunks, file)).toHaveLength(1);
+  });
+
   it('leaves out the Ionic components no screen uses', () => {
     for (const unused of ['ion-datetime', 'ion-menu', 'ion-fab', 'ion-range']) {
       expect(holding(chunks, component(unused))).toEqual([]);
