@@ -127,7 +127,9 @@ export function outlookSentence(list: readonly ForecastEntry[], options: Outlook
   }
 
   const snowAmount = kind === 'snow' ? snowTotal(wet, metric) : null;
-  const peak = kind === 'snow' ? null : heaviest(wet);
+  // Rain that is ending says only when it ends; snow says how much it leaves.
+  const ending = spells.length === 1 && first.first === 0 && !throughEnd;
+  const peak = kind === 'snow' || ending ? null : heaviest(wet);
   if (peak) sentence += message('outlook.heaviest', { time: timeOf(peak.dt, language) });
   // A spell that starts later and ends within the day says when it is dry again, unless the snow
   // it leaves says so.

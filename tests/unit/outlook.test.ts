@@ -58,6 +58,7 @@ describe('outlookSentence', () => {
     ],
     ['rain starting, certain', NINE_AM, ['p10', 'p10', ...Array(6).fill('p100 r2')], 'Rain from 3 PM'],
     ['rain ending', SIX_AM, ['p90 r2', 'p80 r1.5', 'p30', ...dry(5)], 'Rain until about noon, then dry'],
+    ['rain ending, heaviest now', SIX_AM, ['p90 r4', 'p80 r1', ...dry(6)], 'Rain until about noon, then dry'],
     [
       'showers',
       NINE_AM,
