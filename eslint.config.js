@@ -10,7 +10,7 @@ import globals from 'globals';
 // ---------------------------------------------------------------------------------------------
 // The app's layers. Each folder of src/ may import only from the folders below it:
 //
-//   shell/  →  forecast/, settings/, map/  →  state/  →  platform/
+//   shell/  →  forecast/, settings/, map/  →  state/  →  texts/  →  platform/
 //
 // with templates/ binding the view models of the layers above state/ (and nothing but the
 // routes and other templates importing a template). Outside platform/, only its interfaces
@@ -78,7 +78,13 @@ const layering = [
   layer(
     ['src/state/**'],
     ['forecast', 'settings', 'map', 'shell', 'templates'],
-    'state/ sits below the screens: it may use platform/ only.',
+    'state/ sits below the screens: it may use texts/ and platform/ only.',
+    [rules.adapters, rules.plugins, rules.templates],
+  ),
+  layer(
+    ['src/texts/**'],
+    ['state', 'forecast', 'settings', 'map', 'shell', 'templates'],
+    'texts/ holds the words and formats every layer uses: it may use platform/ only.',
     [rules.adapters, rules.plugins, rules.templates],
   ),
   ...[

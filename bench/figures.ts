@@ -1,7 +1,7 @@
 // The benchmark's figures: how each is taken and what it is held to.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
-import { shortestDecimal } from '../src/forecast/format.ts';
+import { shortestDecimal } from '../src/texts/numbers.ts';
 import { BODY_LIMIT_BYTES, REQUEST_TIMEOUT_MS } from '../src/platform/http.ts';
 import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
 import {

@@ -13,7 +13,6 @@ import {
   type HttpFailure,
   type Outcome,
 } from '@/platform/services';
-import { NetworkMessage } from '@/state/texts';
 import type { AppContext } from '@/state/context';
 import type { ForecastTurn } from '@/state/variables';
 
@@ -97,7 +96,12 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
   const failed = (withoutConnection: boolean) => {
     offline = withoutConnection;
     if (view.shownSince !== null) {
-      view.updated = ageLine(view.shownSince, Date.now(), withoutConnection ? 'offline' : 'failed');
+      view.updated = ageLine(
+        view.shownSince,
+        Date.now(),
+        withoutConnection ? 'offline' : 'failed',
+        ctx.texts,
+      );
     }
   };
   /** Follows a load of this screen to its end; one that a newer turn replaced leaves nothing. */
@@ -117,7 +121,7 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
 
   if (network.connectionType() === 'none') {
     offline = true;
-    void alerts.show(NetworkMessage).then(() => {
+    void alerts.show(ctx.texts.m.NetworkMessage).then(() => {
       if (ctx.vars.forecastTurn !== turn) return;
       loading.hide();
       failed(true);
@@ -202,7 +206,7 @@ export async function loadForecast(
   ctx: AppContext,
   turn: ForecastTurn,
 ): Promise<void> {
-  const { prefs, vars, config } = ctx;
+  const { prefs, vars, config, texts } = ctx;
   const { position, http, alerts, loading, refresher } = ctx.platform;
   const current = () => vars.forecastTurn === turn;
   /** Waits for a step of the load; the rest is dropped when a newer turn began meanwhile. */
@@ -221,7 +225,7 @@ export async function loadForecast(
   };
   const endFailed = async ({ body, status, statusText }: HttpFailure) => {
     endQuietly();
-    await alert(JSON.stringify({ body, status, statusText }));
+    await alert(texts.say('requestFailed', { reply: JSON.stringify({ body, status, statusText }) }));
     loading.hide();
   };
 
@@ -237,7 +241,7 @@ export async function loadForecast(
     const here = await live(position.current(CURRENT_POSITION));
     if (!here.ok && name === '') {
       endRefresh();
-      await alert(positionErrorText(here.error));
+      await alert(texts.say('positionFailed', { error: positionErrorText(here.error) }));
       view.needsPlace = true;
       loading.hide();
       return;
@@ -254,6 +258,7 @@ export async function loadForecast(
       locationValue: vars.locationValue,
       position: here.ok ? here.value : null,
       tempUnit: vars.tempUnit,
+      lang: texts.serviceCode,
     });
     const reply = await live(http.get(vars.mainurl));
     if (!reply.ok) {
@@ -269,7 +274,7 @@ export async function loadForecast(
     // Text, a number, true or false, or a reply without the members Home reads: no usable data.
     const forecast = readForecastReply(reply.value.body);
     if (forecast === null) {
-      await alert(NetworkMessage);
+      await alert(texts.m.NetworkMessage);
       return endQuietly();
     }
     showForecast(forecast, variant, view, ctx, current);

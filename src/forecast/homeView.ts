@@ -1,15 +1,22 @@
 import { ageLine } from './age';
 import { temperatureColour } from './colour';
 import { windFrom } from './compass';
-import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
 import type { LoadVariant } from './loadVariant';
-import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance';
+import {
+  dayRows,
+  moreNowLines,
+  temperatureText,
+  type ConditionLine,
+  type DayRow,
+  type Units,
+} from './glance';
 import { rememberLocation } from './rememberLocation';
 import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
 import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
+import { trunc } from '@/texts/numbers';
 
 /** One near-term step of the strip. */
 export interface TodayEntry {
@@ -168,7 +175,10 @@ export function showStoredForecast(
   // Kept without the key already; every forecast Home shows passes the same step all the same.
   const shown = withTextsRedacted(forecast, ctx.platform.redact);
   fillHome(shown, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit });
-  Object.assign(view, { updated: ageLine(entry.arrivedAt, now, 'stored'), shownSince: entry.arrivedAt });
+  Object.assign(view, {
+    updated: ageLine(entry.arrivedAt, now, 'stored', ctx.texts),
+    shownSince: entry.arrivedAt,
+  });
   return true;
 }
 
@@ -183,13 +193,15 @@ function fillHome(
   ctx: AppContext,
   { locationValue: chosen, tempUnit }: AskedFor,
 ): void {
-  const { vars, config } = ctx;
+  const { vars, config, texts } = ctx;
   const city = reply.city.name;
   const metric = tempUnit === 'metric';
   const unitSign = metric ? 'ºC' : 'ºF';
   const first = reply.list[0];
   const colour = temperatureColour(first.main.temp, tempUnit);
-  const units = { temperature: unitSign, speed: metric ? 'm/s' : 'mi/hr', metric };
+  const units: Units = { temperature: unitSign, speed: metric ? 'metresPerSecond' : 'milesPerHour', metric };
+  const figure = (key: Parameters<typeof texts.say>[0], value: number) =>
+    texts.say(key, { value: texts.number(value) });
 
   const today: TodayEntry[] = [];
   const timesToPush: string[] = [];
@@ -198,13 +210,13 @@ function fillHome(
   reply.list.forEach((step, index) => {
     if (index < 3) {
       today.push({
-        timetoshow: stripTime(step.dt),
+        timetoshow: texts.stepTime(step.dt),
         Description: step.weather[0].description,
-        CurrentTemp: `${trunc(step.main.temp)}${unitSign}`,
+        CurrentTemp: temperatureText(step.main.temp, units, texts),
         iconUrl: iconAddress(config.iconBaseUrl, step.weather[0].icon),
       });
     }
-    timesToPush.push(chartLabel(step.dt));
+    timesToPush.push(texts.chartLabel(step.dt));
     maxTempValues.push(trunc(step.main.temp_max));
     minTempValues.push(trunc(step.main.temp_min));
   });
@@ -215,26 +227,26 @@ function fillHome(
   > = {
     title: titleFor(city, chosen),
     myStyle: colourBackground(colour),
-    atp: `${shortestDecimal(first.main.pressure)} hPa`,
-    hl: `${shortestDecimal(first.main.humidity)} %`,
-    cl: `${shortestDecimal(first.clouds.all)} %`,
-    ws: `${shortestDecimal(first.wind.speed)} ${units.speed}`,
-    dw: `${shortestDecimal(first.wind.deg)} º`,
-    rainper: `${shortestDecimal(rainfall(first))} mm`,
+    atp: figure('hectopascals', first.main.pressure),
+    hl: figure('percent', first.main.humidity),
+    cl: figure('percent', first.clouds.all),
+    ws: figure(units.speed, first.wind.speed),
+    dw: figure('degrees', first.wind.deg),
+    rainper: figure('millimetres', rainfall(first)),
     wText: first.weather[0].description,
-    currentTemp: `${trunc(first.main.temp)}${unitSign}`,
+    currentTemp: temperatureText(first.main.temp, units, texts),
     imgURl: iconAddress(config.iconBaseUrl, first.weather[0].icon),
     TodaysData: today,
     labels: timesToPush,
     data: [maxTempValues, minTempValues],
-    series: [`Max-Temp in ${unitSign}`, `Min-Temp in ${unitSign}`],
+    series: [texts.say('seriesMax', { unit: unitSign }), texts.say('seriesMin', { unit: unitSign })],
     unitvalue: unitSign,
     onChartTap:
       variant === 'Refresh' ? (points, event) => ctx.platform.console.log(points, event) : ignoreTap,
-    windFrom: windFrom(first.wind.deg),
+    windFrom: windFrom(first.wind.deg, texts),
     windDeg: first.wind.deg,
-    moreNow: moreNowLines(reply, units),
-    days: dayRows(reply, units, config.iconBaseUrl),
+    moreNow: moreNowLines(reply, units, texts),
+    days: dayRows(reply, units, config.iconBaseUrl, texts),
   };
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });

@@ -1,4 +1,4 @@
-import { shortestDecimal } from './format';
+import { shortestDecimal } from '@/texts/numbers';
 import type { Position } from '@/platform/services';
 
 export interface ForecastRequest {
@@ -9,6 +9,8 @@ export interface ForecastRequest {
   /** The device position; a load by name goes on without one. */
   position: Position | null;
   tempUnit: string;
+  /** The service's code of the language its descriptions are asked in; none (null) for English. */
+  lang?: string | null;
 }
 
 /**
@@ -38,10 +40,14 @@ export function encodePlace(locationValue: string): string {
   return encodeQueryValue(locationValue.replaceAll(' ', '-'));
 }
 
-/** The address of the forecast request, by name when a location is chosen, by position otherwise. */
+/**
+ * The address of the forecast request, by name when a location is chosen, by position otherwise.
+ * A language other than English adds its code last; English sends exactly the keys it always has.
+ */
 export function buildForecastUrl(request: ForecastRequest): string {
-  const { baseUrl, openWeatherMapKey, locationValue, position, tempUnit } = request;
-  const units = `&units=${encodeQueryValue(tempUnit)}&APPID=${encodeQueryValue(openWeatherMapKey)}`;
+  const { baseUrl, openWeatherMapKey, locationValue, position, tempUnit, lang } = request;
+  const language = lang ? `&lang=${encodeQueryValue(lang)}` : '';
+  const units = `&units=${encodeQueryValue(tempUnit)}&APPID=${encodeQueryValue(openWeatherMapKey)}${language}`;
   if (locationValue === null || locationValue === '') {
     if (position === null) throw new Error('A forecast by position needs the position');
     const lat = shortestDecimal(position.latitude);

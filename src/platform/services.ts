@@ -154,6 +154,17 @@ export interface RatingPromptSettings {
   windowsURL: string;
 }
 
+/** The words of the platform's own dialogs, in the language the app speaks when they are shown. */
+export interface DialogWords {
+  /** The one button of an alert. */
+  ok: string;
+  /** The rating prompt's title, message and buttons, for the app of that name. */
+  rateTitle(appName: string): string;
+  rateMessage(appName: string): string;
+  rateNow: string;
+  rateLater: string;
+}
+
 /** The app-store rating prompt: configured once, opened on demand. */
 export interface RatingPrompt {
   configure(settings: RatingPromptSettings): void;

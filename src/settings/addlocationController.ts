@@ -19,20 +19,20 @@ export function emptyAddLocationView(): AddLocationView {
  * once and Home is rebuilt to load it; it joins the saved list after its first usable reply.
  */
 export function addlocationController(view: AddLocationView, ctx: AppContext): void {
-  const { prefs, vars, platform } = ctx;
+  const { prefs, vars, platform, texts } = ctx;
   Object.assign(view, emptyAddLocationView());
   view.myStyle = colourBackground(vars);
 
   view.add = async () => {
     const name = (view.locationvalue ?? '').trim();
     if (name === '') {
-      await platform.alerts.show('Please enter location');
+      await platform.alerts.show(texts.m.enterLocation);
       return;
     }
     // The place chosen until now comes back if the service turns out not to know the new name.
     // The store answers in order, so this is known before Home's load reads the new name.
     const before = prefs.fetch('locationValue');
-    await platform.alerts.show(`Get ready to view weather of ${name} !!`);
+    await platform.alerts.show(texts.say('getReady', { name }));
     void prefs.store('locationValue', name);
     void before.then((previous) => {
       vars.typedLocation = { name, previous: previous.ok ? previous.value : null };

@@ -5,6 +5,8 @@ export interface PreferenceTypes {
   tempValue: string;
   locationValue: string;
   locationArray: string[];
+  /** The language chosen in Settings; nothing stored (or "") is the phone's own. */
+  languageValue: string;
   /** The last forecasts Home showed, as JSON; the forecast's own module reads and checks them. */
   lastForecast: unknown;
 }
@@ -84,6 +86,7 @@ const encodings: { [K in PreferenceKey]: Encoding<PreferenceTypes[K]> } = {
   tempValue: textEncoding,
   locationValue: textEncoding,
   locationArray: listEncoding,
+  languageValue: textEncoding,
   lastForecast: jsonEncoding,
 };
 

@@ -16,9 +16,13 @@ import type {
 } from '@/platform/services';
 import { createLoadingIndicator } from '@/platform/loading';
 import { fail, succeed } from '@/platform/services';
+import { shallowReactive } from 'vue';
 import { createPreferenceStore, type PreferenceStore } from '@/state/preferences';
+import { spokenLanguage, type LanguageChoice } from '@/texts/languages';
+import { loadWords } from '@/texts/load';
+import { createTexts, englishTexts, type Texts } from '@/texts/texts';
 import { createAppVariables } from '@/state/variables';
-import type { AppContext } from '@/state/context';
+import type { AppContext, LanguageSetting } from '@/state/context';
 import type { AppConfig } from '@/state/config';
 
 /** Lets every continuation that is ready run. */
@@ -120,7 +124,7 @@ function notedLoading(
 }
 
 /** A fake platform, a memory store and fresh app variables, wired as the app wires them. */
-export function createTestApp(options: { reply?: unknown } = {}) {
+export function createTestApp(options: { reply?: unknown; phoneLanguages?: readonly string[] } = {}) {
   const timeline: string[] = [];
   const consoleLines: { level: 'log' | 'error'; items: unknown[] }[] = [];
   const note = (event: string) => timeline.push(event);
@@ -190,7 +194,15 @@ export function createTestApp(options: { reply?: unknown } = {}) {
   };
 
   const prefs: PreferenceStore = createPreferenceStore(storage, { console: platform.console });
-  const ctx: AppContext = { config: testConfig, vars: createAppVariables(), prefs, platform };
+  const { texts, language, chosenLanguages } = testLanguage(options.phoneLanguages ?? ['en-GB']);
+  const ctx: AppContext = {
+    config: testConfig,
+    vars: createAppVariables(),
+    prefs,
+    platform,
+    texts,
+    language,
+  };
   return {
     ctx,
     timeline,
@@ -210,7 +222,38 @@ export function createTestApp(options: { reply?: unknown } = {}) {
     storage,
     navigations,
     rating,
+    /** Every language chosen, in turn. */
+    chosenLanguages,
   };
+}
+
+/**
+ * The app's language on a phone whose preferred languages are `phoneLanguages`: English at once,
+ * the phone's own once `language.ready` resolves, and a choice's once `choose` resolves.
+ */
+export function testLanguage(phoneLanguages: readonly string[]) {
+  const texts = shallowReactive(englishTexts(phoneLanguages[0])) as Texts;
+  const chosenLanguages: LanguageChoice[] = [];
+  let choice: LanguageChoice = 'phone';
+  const speak = async (chosen: LanguageChoice) => {
+    const spoken = spokenLanguage(chosen, phoneLanguages);
+    Object.assign(texts, createTexts(spoken, await loadWords(spoken.language, spoken.locale)));
+  };
+  let ready = speak('phone');
+  const language: LanguageSetting = {
+    get choice() {
+      return choice;
+    },
+    get ready() {
+      return ready;
+    },
+    choose(chosen) {
+      chosenLanguages.push(chosen);
+      choice = chosen;
+      return (ready = speak(chosen));
+    },
+  };
+  return { texts, language, chosenLanguages };
 }
 
 /** The platform's key-value store in memory, with scriptable failures. */

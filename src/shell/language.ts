@@ -1,0 +1,88 @@
+// The language the app speaks: the phone's, or the one chosen in Settings. It is known at once
+// from the phone's preferred languages, and its texts (a small chunk for any language but
+// English) are fetched as the app starts, beside the first forecast's request. A change applies
+// at once: every screen reads its words from the app's texts, which a change replaces, and the
+// page says which language it is in and which way it reads.
+import { shallowReactive } from 'vue';
+import type { LanguageSetting } from '@/state/context';
+import { factsOf, spokenLanguage, type LanguageChoice, type SpokenLanguage } from '@/texts/languages';
+import { loadWords } from '@/texts/load';
+import { createTexts, englishTexts, type Texts } from '@/texts/texts';
+
+/** What the language follows: the phone's preferred languages, and the page it is shown in. */
+export interface LanguageSurroundings {
+  preferred: () => readonly string[];
+  /** Calls `listener` when the phone's languages change. */
+  onChange: (listener: () => void) => void;
+  page: Document;
+}
+
+const browserSurroundings = (): LanguageSurroundings => ({
+  preferred: () => navigator.languages ?? [navigator.language],
+  onChange: (listener) => window.addEventListener('languagechange', listener),
+  page: document,
+});
+
+/** The page in `texts`' language: its `lang`, its direction, and its description. */
+export function applyToPage(texts: Texts, page: Document): void {
+  const root = page.documentElement;
+  root.lang = texts.language;
+  root.dir = texts.dir;
+  page.querySelector('meta[name="description"]')?.setAttribute('content', texts.m.appDescription);
+}
+
+/** The app's texts, which start in English, and the setting that changes them. */
+export interface AppLanguage {
+  texts: Texts;
+  setting: LanguageSetting;
+}
+
+/**
+ * The app's language, starting from the phone's: its texts are fetched at once. `texts` is
+ * reactive and is replaced in place, so what shows it follows every change.
+ */
+export function createAppLanguage(surroundings: LanguageSurroundings = browserSurroundings()): AppLanguage {
+  const texts = shallowReactive(englishTexts()) as Texts;
+  let choice: LanguageChoice = 'phone';
+  let latest = 0;
+
+  /**
+   * Speaks `spoken` from now on: the service is asked in it at once, and the words and formats
+   * follow once they have come; until then the ones before them stay.
+   */
+  const speak = (spoken: SpokenLanguage): Promise<void> => {
+    const turn = (latest += 1);
+    const { serviceCode, nameCode } = factsOf(spoken.language);
+    Object.assign(texts, { serviceCode, nameCode });
+    const words = loadWords(spoken.language, spoken.locale).then(
+      (loaded) => createTexts(spoken, loaded),
+      // A table that cannot be fetched (the connection lost at that moment): English, whole.
+      () => englishTexts(),
+    );
+    return words.then((whole) => {
+      if (turn !== latest) return;
+      Object.assign(texts, whole);
+      applyToPage(whole, surroundings.page);
+    });
+  };
+
+  let ready = speak(spokenLanguage('phone', surroundings.preferred()));
+  const setting: LanguageSetting = {
+    get choice() {
+      return choice;
+    },
+    get ready() {
+      return ready;
+    },
+    choose(chosen) {
+      choice = chosen;
+      ready = speak(spokenLanguage(chosen, surroundings.preferred()));
+      return ready;
+    },
+  };
+  // A phone whose languages change speaks its new one, unless the person chose one.
+  surroundings.onChange(() => {
+    if (choice === 'phone') void setting.choose('phone');
+  });
+  return { texts, setting };
+}
