@@ -1,5 +1,4 @@
-import { ageLine } from './age';
-import { emptyHomeView, showForecast, showStoredForecast, type HomeView } from './homeView';
+import { emptyHomeView, showAge, showForecast, showStoredForecast, type HomeView } from './homeView';
 import type { LoadVariant } from './loadVariant';
 import { readForecastReply } from './reply';
 import { buildForecastUrl } from './request';
@@ -95,14 +94,7 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
   /** What a failed load leaves: what is shown stays, and its line says why it is not fresh. */
   const failed = (withoutConnection: boolean) => {
     offline = withoutConnection;
-    if (view.shownSince !== null) {
-      view.updated = ageLine(
-        view.shownSince,
-        Date.now(),
-        withoutConnection ? 'offline' : 'failed',
-        ctx.texts,
-      );
-    }
+    showAge(view, withoutConnection ? 'offline' : 'failed', ctx);
   };
   /** Follows a load of this screen to its end; one that a newer turn replaced leaves nothing. */
   const follow = (load: Promise<void>, loadTurn: ForecastTurn) => {

@@ -1,4 +1,4 @@
-import { ageLine } from './age';
+import { ageLine, type Staleness } from './age';
 import { temperatureColour } from './colour';
 import { windFrom } from './compass';
 import type { LoadVariant } from './loadVariant';
@@ -17,6 +17,7 @@ import { forecastFrom, keepForecast, type StoredForecast } from './storedForecas
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
 import { trunc } from '@/texts/numbers';
+import type { TextKey } from '@/texts/texts';
 
 /** One near-term step of the strip. */
 export interface TodayEntry {
@@ -58,6 +59,10 @@ export interface HomeView {
   days: DayRow[];
   /** The line under the title on how old the forecast shown is; empty for one that just arrived. */
   updated: string;
+  /** Why the forecast shown did not just arrive; null for one that did, or for none. */
+  staleness: Staleness | null;
+  /** Writes the forecast shown again in the language in use, when it was written in another. */
+  relabel: () => void;
   /** When the forecast shown arrived (ms since the epoch), or null while none is shown. */
   shownSince: number | null;
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
@@ -71,6 +76,7 @@ export interface HomeView {
 }
 
 const ignoreTap: ChartTapHandler = () => undefined;
+const nothingShown = () => undefined;
 
 export function emptyHomeView(): HomeView {
   return {
@@ -96,6 +102,8 @@ export function emptyHomeView(): HomeView {
     moreNow: [],
     days: [],
     updated: '',
+    staleness: null,
+    relabel: nothingShown,
     shownSince: null,
     doRefresh: null,
     loadRunning: false,
@@ -153,7 +161,7 @@ export function showForecast(
   // Only what is left of the reply without the key shows, is saved and is kept.
   const reply = withTextsRedacted(received, ctx.platform.redact);
   fillHome(reply, variant, view, ctx, { locationValue, tempUnit });
-  Object.assign(view, { updated: '', shownSince: Date.now() });
+  Object.assign(view, { updated: '', staleness: null, shownSince: Date.now() });
   const city = reply.city.name;
   if (city !== '') void rememberLocation(city, locationValue, ctx, current);
   void keepForecast(reply, locationValue, tempUnit, ctx);
@@ -175,11 +183,15 @@ export function showStoredForecast(
   // Kept without the key already; every forecast Home shows passes the same step all the same.
   const shown = withTextsRedacted(forecast, ctx.platform.redact);
   fillHome(shown, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit });
-  Object.assign(view, {
-    updated: ageLine(entry.arrivedAt, now, 'stored', ctx.texts),
-    shownSince: entry.arrivedAt,
-  });
+  Object.assign(view, { shownSince: entry.arrivedAt });
+  showAge(view, 'stored', ctx, now);
   return true;
+}
+
+/** The age line of the forecast shown, for why it is not fresh. */
+export function showAge(view: HomeView, staleness: Staleness, ctx: AppContext, now = Date.now()): void {
+  if (view.shownSince === null) return;
+  Object.assign(view, { staleness, updated: ageLine(view.shownSince, now, staleness, ctx.texts) });
 }
 
 /**
@@ -200,8 +212,9 @@ function fillHome(
   const first = reply.list[0];
   const colour = temperatureColour(first.main.temp, tempUnit);
   const units: Units = { temperature: unitSign, speed: metric ? 'metresPerSecond' : 'milesPerHour', metric };
-  const figure = (key: Parameters<typeof texts.say>[0], value: number) =>
-    texts.say(key, { value: texts.number(value) });
+  // What the forecast is written in, to write it again when the language changes.
+  const { m: words, locale } = texts;
+  const figure = (key: TextKey, value: number) => texts.say(key, { value: texts.number(value) });
 
   const today: TodayEntry[] = [];
   const timesToPush: string[] = [];
@@ -223,7 +236,7 @@ function fillHome(
 
   const fields: Omit<
     HomeView,
-    'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince'
+    'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'staleness' | 'shownSince'
   > = {
     title: titleFor(city, chosen),
     myStyle: colourBackground(colour),
@@ -247,6 +260,11 @@ function fillHome(
     windDeg: first.wind.deg,
     moreNow: moreNowLines(reply, units, texts),
     days: dayRows(reply, units, config.iconBaseUrl, texts),
+    relabel: () => {
+      if (ctx.texts.m === words && ctx.texts.locale === locale) return;
+      fillHome(reply, variant, view, ctx, { locationValue: chosen, tempUnit });
+      if (view.staleness) showAge(view, view.staleness, ctx);
+    },
   };
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });

@@ -80,4 +80,3 @@ function canonical(tag: string): string {
     return tag;
   }
 }
-

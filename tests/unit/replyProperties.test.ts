@@ -314,6 +314,8 @@ async function run(s: Scenario): Promise<void> {
     onChartTap: null,
     openSettings: null,
     updated: null,
+    staleness: null,
+    relabel: null,
     loadRunning: null,
   };
   const snapshot = () => structuredClone({ ...view, ...notCompared });

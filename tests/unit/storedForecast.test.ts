@@ -57,6 +57,8 @@ describe('a stored forecast on Home', () => {
       onChartTap: null,
       openSettings: null,
       updated: null,
+      staleness: null,
+      relabel: null,
       shownSince: null,
     });
     expect(same(view)).toEqual(same(expected));
