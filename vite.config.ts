@@ -15,6 +15,7 @@ import {
 import { appDescription, appName, brandColour } from './src/state/identity.ts';
 import { forecastServicePlugin } from './tools/forecast-service/vite-plugin.ts';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy/vite-plugin.ts';
+import { messagesCheckPlugin } from './tools/messages/vite-plugin.ts';
 import { buildSettings } from './tools/settings.ts';
 
 type Env = Record<string, string | undefined>;
@@ -263,6 +264,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       ionContentHasItsOwnSizeHelper(),
       ionicComponentsTreeShaking(),
       appIdentityInPage(),
+      messagesCheckPlugin(fileURLToPath(new URL('./src', import.meta.url))),
       installableApp(),
       contentSecurityPolicyPlugin(settings),
       ...(demo ? [forecastServicePlugin(DEMO_SERVICE_PATH)] : []),

@@ -31,7 +31,7 @@ export function updatedWhen(updatedAt: number, now: number, texts: Texts): strin
   return texts.say('dateAt', { date: texts.ageDate(updatedAt, withYear), time });
 }
 
-const LINES = { stored: 'updated', offline: 'updatedOffline', failed: 'updatedFailed' } as const;
+const LINES = { stored: 'updatedLine', offline: 'updatedOffline', failed: 'updatedFailed' } as const;
 
 /** The age line: "Updated 14:05", "Offline · updated 14:05", "Could not update · updated 14:05". */
 export function ageLine(updatedAt: number, now: number, staleness: Staleness, texts: Texts): string {

@@ -79,8 +79,8 @@ function summarize(steps: readonly ForecastEntry[], index: number, texts: Texts)
   const [short, full] = texts.weekday(steps[0].dt);
   const total = steps.reduce((sum, step) => sum + rainfall(step), 0);
   return {
-    label: index === 0 ? texts.m.today : short,
-    name: index === 0 ? texts.m.today : full,
+    label: index === 0 ? texts.m.todayName : short,
+    name: index === 0 ? texts.m.todayName : full,
     high: trunc(Math.max(...steps.map((step) => step.main.temp_max))),
     low: trunc(Math.min(...steps.map((step) => step.main.temp_min))),
     condition: dayCondition(steps),

@@ -60,7 +60,7 @@ function visibilityText(metres: number, metric: boolean, texts: Texts): string {
 function sunTime(dt: number, offset: number | null, city: string, texts: Texts): string {
   const time = texts.clockTime(dt);
   if (offset === null || deviceZoneIs(dt, offset)) return time;
-  const where = city === '' ? texts.m.there : texts.say('inCity', { city });
+  const where = city === '' ? texts.m.thereInWords : texts.say('inCity', { city });
   return texts.say('sunTimeElsewhere', { time, cityTime: texts.clockTimeIn(dt, offset), where });
 }
 
@@ -86,7 +86,7 @@ export function moreNowLines(reply: ForecastResponse, units: Units, texts: Texts
   add(m.feelsLikeLabel, felt === null ? null : temperatureText(felt, units, texts));
   add(
     m.chanceOfRainLabel,
-    chance === null ? null : texts.say('percent', { value: texts.number(Math.round(chance * 100)) }),
+    chance === null ? null : texts.say('percentage', { value: texts.number(Math.round(chance * 100)) }),
   );
   add(m.gustsLabel, gust === null ? null : texts.say(units.speed, { value: texts.number(gust) }));
   add(m.visibilityLabel, seen === null ? null : visibilityText(seen, units.metric, texts));
@@ -107,7 +107,9 @@ function dayRow(
   const high = temperatureText(summary.high, units, texts);
   const low = temperatureText(summary.low, units, texts);
   const chance =
-    summary.chanceOfRain === null ? '' : texts.say('percent', { value: texts.number(summary.chanceOfRain) });
+    summary.chanceOfRain === null
+      ? ''
+      : texts.say('percentage', { value: texts.number(summary.chanceOfRain) });
   const rain =
     summary.rainfall > 0 ? texts.say('millimetres', { value: texts.number(summary.rainfall) }) : '';
   const description = summary.condition?.description ?? '';

@@ -37,7 +37,10 @@ const DEMO_BASEMAP_ATTRIBUTION = (texts: Texts) =>
 /** The overlays' legends, in the weather service's scales. */
 export function precipitationLegend(texts: Texts): OverlayLegend {
   return {
-    caption: texts.say('overlayCaption', { overlay: texts.m.precipitation, unit: PRECIPITATION_SCALE.unit }),
+    caption: texts.say('overlayCaption', {
+      overlay: texts.m.precipitationLayer,
+      unit: PRECIPITATION_SCALE.unit,
+    }),
     scale: PRECIPITATION_SCALE,
     ticks: [0, 1, 10, 140],
     tickTexts: [0, 1, 10, 140].map(texts.number),
@@ -47,7 +50,7 @@ export function precipitationLegend(texts: Texts): OverlayLegend {
 
 export function cloudsLegend(texts: Texts): OverlayLegend {
   return {
-    caption: texts.say('overlayCaption', { overlay: texts.m.clouds, unit: CLOUDS_SCALE.unit }),
+    caption: texts.say('overlayCaption', { overlay: texts.m.cloudsLayer, unit: CLOUDS_SCALE.unit }),
     scale: CLOUDS_SCALE,
     ticks: [0, 50, 100],
     tickTexts: [0, 50, 100].map(texts.number),
@@ -85,14 +88,14 @@ export function mapOptions(center: Position, config: AppContext['config'], texts
     layers: [
       { name: null, url: config.basemapUrl, opacity: 1, attribution: baseCredit },
       {
-        name: m.precipitation,
+        name: m.precipitationLayer,
         url: config.precipitationTileUrl,
         opacity: OVERLAY_OPACITY,
         attribution: '',
         legend: precipitationLegend(texts),
       },
       {
-        name: m.clouds,
+        name: m.cloudsLayer,
         url: config.cloudsTileUrl,
         opacity: OVERLAY_OPACITY,
         attribution: '',
@@ -100,9 +103,9 @@ export function mapOptions(center: Position, config: AppContext['config'], texts
       },
     ],
     marker: { at: center, label: m.yourPosition },
-    legendLabel: m.legend,
+    legendLabel: m.legendName,
     layersLabel: m.mapLayers,
-    panelText: m.layers,
+    panelText: m.layersButton,
     panelLabel: m.layersAndLegend,
     unavailableText: m.noTiles,
     zoomInText: m.zoomIn,

@@ -16,14 +16,14 @@ export const en = {
 
   // The alerts and the loading overlay.
   alertButton: 'OK',
-  loading: 'Loading',
+  loadingName: 'Loading',
   NetworkMessage: 'Network Unavailable, please try again later',
   // A failed position or request: its JSON as it came, with the words around it (none in English).
   positionFailed: '{error}',
   requestFailed: '{reply}',
 
   // Home.
-  refresh: 'Refresh',
+  refreshButton: 'Refresh',
   needsPlace: 'Allow location access, or add a place in Settings',
   openSettings: 'Open Settings',
   nextHours: 'Next hours',
@@ -50,7 +50,7 @@ export const en = {
   sunsetLabel: 'Sunset:',
   sunTimeElsewhere: '{time} ({cityTime} {where})',
   inCity: 'in {city}',
-  there: 'there',
+  thereInWords: 'there',
 
   // Where the wind blows from, for those who cannot see its arrow.
   windFromNorth: 'from the north',
@@ -64,7 +64,7 @@ export const en = {
 
   // Figures with their units.
   hectopascals: '{value} hPa',
-  percent: '{value} %',
+  percentage: '{value} %',
   metresPerSecond: '{value} m/s',
   milesPerHour: '{value} mi/hr',
   degrees: '{value} º',
@@ -75,7 +75,7 @@ export const en = {
 
   // The days ahead.
   nextDays: 'Next days',
-  today: 'Today',
+  todayName: 'Today',
   dayHigh: 'high {temperature}',
   dayLow: 'low {temperature}',
   dayChanceSpoken: '{chance} chance of rain',
@@ -85,7 +85,7 @@ export const en = {
   detailsSeparator: ' · ',
 
   // How old the forecast on screen is.
-  updated: 'Updated {when}',
+  updatedLine: 'Updated {when}',
   updatedOffline: 'Offline · updated {when}',
   updatedFailed: 'Could not update · updated {when}',
   todayAt: '{time}',
@@ -96,7 +96,7 @@ export const en = {
   // Settings.
   temperatureIn: 'Temperature In',
   chooseLocation: 'Choose Location',
-  language: 'Language',
+  languageLabel: 'Language',
   phoneLanguage: "Phone's language",
   addLocation: 'Add Location',
   editPlaces: 'Edit Places',
@@ -104,9 +104,9 @@ export const en = {
   savedPlaces: 'Saved places',
   removePlace: 'Remove {name}',
   noSavedPlaces: 'No saved places',
-  removed: 'Removed {name}',
+  removedPlace: 'Removed {name}',
   undoRemoving: 'Undo removing {name}',
-  undo: 'Undo',
+  undoButton: 'Undo',
   pickerOk: 'OK',
   pickerCancel: 'Cancel',
 
@@ -121,24 +121,24 @@ export const en = {
   addNewLocation: 'Add New Location',
   locationField: 'Location',
   locationPlaceholder: 'New Location',
-  add: 'Add',
-  cancel: 'Cancel',
+  addButton: 'Add',
+  cancelButton: 'Cancel',
   enterLocation: 'Please enter location',
   getReady: 'Get ready to view weather of {name} !!',
 
   // World Weather.
   mapNotice: 'This feature will be available in next release.',
-  map: 'Map',
+  mapName: 'Map',
   yourPosition: 'Your position',
-  legend: 'Legend',
+  legendName: 'Legend',
   mapLayers: 'Map layers',
-  layers: 'Layers',
+  layersButton: 'Layers',
   layersAndLegend: 'Layers and legend',
   noTiles: 'No map tiles: check your connection.',
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
-  precipitation: 'precipitation',
-  clouds: 'clouds',
+  precipitationLayer: 'precipitation',
+  cloudsLayer: 'clouds',
   overlayCaption: '{overlay}, {unit}',
   precipitationScale: 'clear below 0.5, pale blue at 1, blue at 10, deep blue at 140',
   cloudsScale: 'clear at 0, thin white at 50, white from 70 to 100',

@@ -21,19 +21,21 @@ export function intlFormats(locale: string): Formats {
   const twelveHour = lazily(
     () => new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle === 'h12',
   );
-  // A 24-hour locale writes a step's time with its minutes ("15:00"): the hour alone reads as a number.
-  const hourParts = (): Intl.DateTimeFormatOptions =>
-    twelveHour() ? { hour: 'numeric' } : { hour: 'numeric', minute: '2-digit' };
+  // A 24-hour locale writes a step's time with its minutes ("09:00"), as its clocks do: the hour
+  // alone would read as a number.
+  const clockParts = (): Intl.DateTimeFormatOptions => ({
+    hour: twelveHour() ? 'numeric' : '2-digit',
+    minute: '2-digit',
+  });
+  const hourParts = (): Intl.DateTimeFormatOptions => (twelveHour() ? { hour: 'numeric' } : clockParts());
   const stepTimes = lazily(() => new Intl.DateTimeFormat(locale, hourParts()));
   const chartLabels = lazily(() => new Intl.DateTimeFormat(locale, { weekday: 'short', ...hourParts() }));
   const weekdays = lazily(() => [
     new Intl.DateTimeFormat(locale, { weekday: 'short' }),
     new Intl.DateTimeFormat(locale, { weekday: 'long' }),
   ]);
-  const clocks = lazily(() => new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }));
-  const utcClocks = lazily(
-    () => new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }),
-  );
+  const clocks = lazily(() => new Intl.DateTimeFormat(locale, clockParts()));
+  const utcClocks = lazily(() => new Intl.DateTimeFormat(locale, { ...clockParts(), timeZone: 'UTC' }));
   const dates = lazily(() => new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }));
   const datesWithYear = lazily(
     () => new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }),
