@@ -1,0 +1,365 @@
+// The app in the phone's language: a French phone reads French on every screen and in every
+// alert, and asks the service in French; an Arabic phone reads from right to left with nothing
+// off screen; a German phone's longer words fit a small screen; a language chosen in Settings
+// applies at once. Names are found as a person who reads the language finds them.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { replyAt, screenshotPath, useApp, type AppOptions, type AppSession } from './support/app';
+import { axeViolations, settled } from './support/axe';
+import { profiles, titled } from './support/constants';
+import { layoutDefects, setTextSize } from './support/layout';
+import { serveTiles } from './support/map';
+
+/** What each language calls the screens, their controls and the alerts a walk through them meets. */
+const words = {
+  fr: {
+    locale: 'fr-FR',
+    tabs: ['Accueil', 'Paramètres', 'Météo du monde'],
+    home: 'Accueil',
+    settings: 'Paramètres',
+    addLocation: 'Ajouter un lieu',
+    worldWeather: 'Météo du monde',
+    add: 'Ajouter',
+    ok: 'OK',
+    enterLocation: 'Veuillez saisir un lieu',
+    mapNotice: 'Cette fonction sera disponible dans une prochaine version.',
+  },
+  ar: {
+    locale: 'ar-EG',
+    tabs: ['الرئيسية', 'الإعدادات', 'طقس العالم'],
+    home: 'الرئيسية',
+    settings: 'الإعدادات',
+    addLocation: 'إضافة موقع',
+    worldWeather: 'طقس العالم',
+    add: 'إضافة',
+    ok: 'حسنًا',
+    enterLocation: 'يُرجى إدخال موقع',
+    mapNotice: 'ستتوفر هذه الميزة في الإصدار القادم.',
+  },
+  de: {
+    locale: 'de-DE',
+    tabs: ['Start', 'Einstellungen', 'Weltwetter'],
+    home: 'Start',
+    settings: 'Einstellungen',
+    addLocation: 'Ort hinzufügen',
+    worldWeather: 'Weltwetter',
+    add: 'Hinzufügen',
+    ok: 'OK',
+    enterLocation: 'Bitte einen Ort eingeben',
+    mapNotice: 'Diese Funktion kommt mit einer der nächsten Versionen.',
+  },
+} as const;
+
+type Words = (typeof words)[keyof typeof words];
+
+/** A screen shown, by the name its main landmark carries in the language. */
+const shown = (app: AppSession, name: string) =>
+  app.page.getByRole('main', { name, exact: true, includeHidden: true }).filter({ visible: true });
+
+/** What a screen reader reads on the screen of this name, one line for each thing. */
+async function reads(app: AppSession, name: string): Promise<string[]> {
+  const snapshot = await shown(app, name).ariaSnapshot();
+  return snapshot
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().replace(/^- /, ''));
+}
+
+/** Waits until the map's tiles have loaded or failed, whatever the screen is called. */
+async function tilesSettled(app: AppSession): Promise<void> {
+  await app.page.locator('.leaflet-tile-container img').first().waitFor({ state: 'attached' });
+  await app.page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-container img')].every(
+      (tile) => tile.complete,
+    ),
+  );
+}
+
+/** Makes the phone's screen this many CSS pixels wide, as a small phone's is. */
+async function narrow(app: AppSession, width: number): Promise<void> {
+  const { height } = app.page.viewportSize()!;
+  await app.page.setViewportSize({ width, height });
+}
+
+/** The page's language and direction. */
+const pageLanguage = (page: Page) =>
+  page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+
+/** Opens the app on Home in the phone's language and waits for its forecast. */
+async function openHome(
+  open: (options: AppOptions) => Promise<AppSession>,
+  locale: string,
+): Promise<AppSession> {
+  const app = await open({ locale, route: '#/tab/home' });
+  await app.expectLoaded();
+  return app;
+}
+
+/**
+ * Walks through every screen as a person does, by the language's names, with `look` at each:
+ * Home, Settings, Add Location and its alert for an empty field, World Weather after its notice.
+ */
+async function walk(app: AppSession, said: Words, look: (screen: string) => Promise<void>): Promise<void> {
+  await shown(app, said.home).waitFor();
+  await look('Home');
+  await app.tap('tab', said.tabs[1]);
+  await shown(app, said.settings).waitFor();
+  await look('Settings');
+  await app.tap('link', said.addLocation);
+  await shown(app, said.addLocation).waitFor();
+  await look('Add Location');
+  await app.tap('button', said.add);
+  expect(await app.readAlert()).toEqual({
+    title: 'Vantrel',
+    message: said.enterLocation,
+    buttons: [said.ok],
+  });
+  await look('the alert for an empty field');
+  await app.dismissAlert(said.ok);
+  await app.tap('tab', said.tabs[2]);
+  expect((await app.readAlert()).message).toBe(said.mapNotice);
+  await app.dismissAlert(said.ok);
+  await shown(app, said.worldWeather).waitFor();
+  await tilesSettled(app);
+  await look('World Weather');
+}
+
+describe.each(titled(profiles, (profile) => `A French phone, an ${profile.name}`))(
+  '%s',
+  (_title, profile) => {
+    const phone = profile.name;
+    const { open } = useApp(profile);
+    const said = words.fr;
+
+    it(`${phone}: reads French on every screen and in every alert, and asks the service in French`, async () => {
+      const app = await openHome(open, said.locale);
+      expect(await pageLanguage(app.page)).toEqual({ lang: 'fr', dir: 'ltr' });
+      expect(new URL(app.forecastRequests[0]).searchParams.get('lang')).toBe('fr');
+      const tabs = await app.page.getByRole('tab').allTextContents();
+      expect(tabs.map((tab) => tab.trim())).toEqual(said.tabs);
+      expect(await reads(app, said.home)).toEqual(
+        expect.arrayContaining([
+          'heading "Prévisions" [level=2]',
+          'heading "Conditions actuelles" [level=2]',
+          'paragraph: Pression atmosphérique : 1012 hPa',
+          'paragraph: Vitesse du vent : 3,6 m/s',
+          'img "du sud"',
+          'heading "Prochains jours" [level=2]',
+        ]),
+      );
+      // The strip's steps in the 24-hour clock France reads, the chart named and summed up in French.
+      const strip = await shown(app, said.home)
+        .getByRole('list', { name: 'Prochaines heures' })
+        .getByRole('listitem')
+        .allTextContents();
+      expect(strip[0]).toMatch(/^\d{2}:00, /);
+      const chart = shown(app, said.home).getByRole('img', {
+        name: 'Températures maximales et minimales des prévisions',
+      });
+      expect(await app.description(chart)).toMatch(/^Maximum -?\d+ºC le .+, minimum -?\d+ºC le .+$/);
+
+      await app.tap('tab', said.tabs[1]);
+      await shown(app, said.settings).waitFor();
+      expect(await reads(app, said.settings)).toEqual(
+        expect.arrayContaining([
+          'text: Température en',
+          'text: Choisir un lieu',
+          'text: Langue',
+          'button "Noter l’application"',
+        ]),
+      );
+      await app.tap('tab', said.tabs[0]);
+      await walk(app, said, async () => undefined);
+    });
+
+    it(`${phone}: frames a failed position in French, the error as it came`, async () => {
+      const app = await open({ locale: said.locale, position: null, route: '#/tab/home' });
+      const { message, buttons } = await app.readAlert();
+      expect(message).toMatch(/^Impossible d’obtenir votre position\.\n\{"code":1,"message":".*"\}$/);
+      expect(buttons).toEqual([said.ok]);
+      await app.dismissAlert(said.ok);
+      await shown(app, said.home)
+        .getByText('Autorisez l’accès à votre position, ou ajoutez un lieu dans les Paramètres')
+        .waitFor();
+    });
+
+    it(`${phone}: axe finds nothing on any screen in French`, async () => {
+      const app = await open({ locale: said.locale });
+      await serveTiles(app);
+      await app.goto('#/tab/home');
+      await app.expectLoaded();
+      const found: Record<string, string[]> = {};
+      await walk(app, said, async (screen) => {
+        found[screen] = await axeViolations(app.page);
+      });
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, []])));
+    });
+  },
+);
+
+const noDefects = { overlapping: [], clipped: [], sideways: [] };
+
+describe.each(titled(profiles, (profile) => `An Arabic phone, an ${profile.name}`))(
+  '%s',
+  (_title, profile) => {
+    const phone = profile.name;
+    const { open } = useApp(profile);
+    const said = words.ar;
+
+    it(`${phone}: reads from right to left, its tabs and steps from the right`, async () => {
+      const app = await openHome(open, said.locale);
+      expect(await pageLanguage(app.page)).toEqual({ lang: 'ar', dir: 'rtl' });
+      expect(new URL(app.forecastRequests[0]).searchParams.get('lang')).toBe('ar');
+      const lefts = async (locator: ReturnType<Page['getByRole']>) =>
+        await locator.evaluateAll((elements) =>
+          elements.map((element) => element.getBoundingClientRect().left),
+        );
+      // The first tab and the first step stand at the right; each next one to the left of it.
+      const tabs = await lefts(app.page.getByRole('tab'));
+      expect(tabs).toEqual([...tabs].sort((a, b) => b - a));
+      const steps = await lefts(
+        shown(app, said.home).getByRole('list', { name: 'الساعات القادمة' }).getByRole('listitem'),
+      );
+      expect(steps).toHaveLength(3);
+      expect(steps).toEqual([...steps].sort((a, b) => b - a));
+      await app.page.screenshot({ path: screenshotPath(`home-ar-${profile.device.viewport.width}`) });
+    });
+
+    it.each([
+      { layout: 'a screen 320 px wide', text: 1 },
+      { layout: '200 % text', text: 2 },
+    ])(
+      `${phone} at $layout: nothing overlaps, is clipped or scrolls sideways on any screen`,
+      async ({ text }) => {
+        const app = await open({ locale: said.locale });
+        if (text === 1) await narrow(app, 320);
+        const cdp = await app.context.newCDPSession(app.page);
+        await setTextSize(cdp, text);
+        await serveTiles(app);
+        app.answerWith({ json: replyAt(-13, 'Saint-Germain-en-Laye') });
+        await app.goto('#/tab/home');
+        await app.expectLoaded();
+        const found: Record<string, unknown> = {};
+        await walk(app, said, async (screen) => {
+          await settled(app.page);
+          found[screen] = await layoutDefects(app.page);
+        });
+        expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, noDefects])));
+      },
+    );
+
+    it(`${phone}: axe finds nothing on any screen in Arabic`, async () => {
+      const app = await open({ locale: said.locale });
+      await serveTiles(app);
+      await app.goto('#/tab/home');
+      await app.expectLoaded();
+      const found: Record<string, string[]> = {};
+      await walk(app, said, async (screen) => {
+        found[screen] = await axeViolations(app.page);
+      });
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, []])));
+    });
+  },
+);
+
+describe.each(titled(profiles, (profile) => `A German phone 320 px wide, an ${profile.name}`))(
+  '%s',
+  (_title, profile) => {
+    const { open } = useApp(profile);
+
+    it(`${profile.name}: its longer words neither overlap nor are clipped on any screen`, async () => {
+      const app = await open({ locale: words.de.locale });
+      await narrow(app, 320);
+      await serveTiles(app);
+      app.answerWith({ json: replyAt(-13, 'Saint-Germain-en-Laye') });
+      await app.goto('#/tab/home');
+      await app.expectLoaded();
+      const found: Record<string, unknown> = {};
+      await walk(app, words.de, async (screen) => {
+        await settled(app.page);
+        found[screen] = await layoutDefects(app.page);
+      });
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, noDefects])));
+    });
+  },
+);
+
+describe.each(titled(profiles, (profile) => `Choosing a language, on an ${profile.name}`))(
+  '%s',
+  (_title, profile) => {
+    const phone = profile.name;
+    const { open } = useApp(profile);
+
+    it(`${phone}: applies at once in Settings, keeps what it shows, and Home follows without a reload`, async () => {
+      const app = await openHome(open, 'en-GB');
+      expect(new URL(app.forecastRequests[0]).searchParams.has('lang')).toBe(false);
+      await app.page.evaluate(() => ((window as { beforeTheChoice?: boolean }).beforeTheChoice = true));
+      await app.tapTab('Settings');
+      await app.tap('button', 'Edit Places');
+      await app
+        .screen('Settings')
+        .locator('ion-select', { has: app.page.getByLabel('Language') })
+        .click();
+      await app.page.getByRole('radio', { name: 'Français', exact: true }).click();
+
+      // Settings speaks French at once, with the saved places still open.
+      await shown(app, 'Paramètres').getByText('Langue', { exact: true }).waitFor();
+      await expect.poll(() => pageLanguage(app.page)).toEqual({ lang: 'fr', dir: 'ltr' });
+      await shown(app, 'Paramètres').getByRole('region', { name: 'Lieux enregistrés' }).waitFor();
+
+      await app.tap('tab', 'Accueil');
+      await app.expectLoaded();
+      expect(await reads(app, 'Accueil')).toEqual(expect.arrayContaining(['heading "Prévisions" [level=2]']));
+      expect(new URL(app.forecastRequests.at(-1)!).searchParams.get('lang')).toBe('fr');
+      expect(await app.page.evaluate(() => (window as { beforeTheChoice?: boolean }).beforeTheChoice)).toBe(
+        true,
+      );
+
+      // The choice is kept: the app opens in French again, and "Phone's language" gives English back.
+      await app.page.reload();
+      await shown(app, 'Accueil').waitFor();
+      await app.tap('tab', 'Paramètres');
+      await shown(app, 'Paramètres')
+        .locator('ion-select', { has: app.page.getByLabel('Langue') })
+        .click();
+      await app.page.getByRole('radio', { name: 'Langue du téléphone', exact: true }).click();
+      await shown(app, 'Settings').getByText('Language', { exact: true }).waitFor();
+      expect(await pageLanguage(app.page)).toEqual({ lang: 'en', dir: 'ltr' });
+    });
+  },
+);
+
+/** The faces that draw Home's texts, as Chromium reports them for each element with text of its own. */
+async function facesOnHome(app: AppSession): Promise<string[]> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: 'ion-content.home :is(h1, h2, p, span, li)',
+  });
+  const faces = new Set<string>();
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    for (const font of fonts) faces.add(font.familyName);
+  }
+  return [...faces].sort();
+}
+
+describe('Home in French, Arabic and Japanese, as people see it', () => {
+  const profile = profiles[1];
+  const { open } = useApp(profile);
+
+  it.each([
+    { locale: 'fr-FR', faces: ['Open Sans'] },
+    { locale: 'ar-EG', faces: ['Noto Sans Arabic', 'Open Sans'] },
+    { locale: 'ja-JP', faces: ['Noto Sans CJK JP', 'Open Sans'] },
+  ])('draws $locale in its own faces, never empty boxes', async ({ locale, faces }) => {
+    const app = await openHome(open, locale);
+    await app.page.evaluate(() => document.fonts.ready);
+    await settled(app.page);
+    expect(await facesOnHome(app)).toEqual(faces);
+    await app.page.screenshot({ path: screenshotPath(`home-${locale}-iphone`) });
+  });
+});
