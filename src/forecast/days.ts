@@ -76,7 +76,10 @@ function highestChance(steps: readonly ForecastEntry[]): number | null {
 }
 
 function summarize(steps: readonly ForecastEntry[], index: number, texts: Texts): DaySummary {
-  const [short, full] = texts.weekday(steps[0].dt);
+  // A day's name starts its row: "Jeu.", not "jeu.".
+  const [short, full] = texts
+    .weekday(steps[0].dt)
+    .map((name) => name.charAt(0).toLocaleUpperCase(texts.locale) + name.slice(1));
   const total = steps.reduce((sum, step) => sum + rainfall(step), 0);
   return {
     label: index === 0 ? texts.m.todayName : short,

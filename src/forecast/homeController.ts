@@ -45,6 +45,14 @@ function restorePrevious(name: string, { prefs, vars }: AppContext): void {
   void prefs.store('locationValue', previous ?? '');
 }
 
+/**
+ * Runs `show` once the language's words are in: at once for English, and at launch, when another
+ * language's words may still be coming, as soon as they have come.
+ */
+export function worded<T>({ language }: AppContext, show: () => Promise<T>): Promise<T> {
+  return language.wordsIn ? show() : language.ready.then(show);
+}
+
 /** Ends a load that a newer entry or pull has superseded: the rest of it is dropped. */
 class Superseded extends Error {}
 
@@ -113,7 +121,7 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
 
   if (network.connectionType() === 'none') {
     offline = true;
-    void alerts.show(ctx.texts.m.NetworkMessage).then(() => {
+    void worded(ctx, () => alerts.show(ctx.texts.m.NetworkMessage)).then(() => {
       if (ctx.vars.forecastTurn !== turn) return;
       loading.hide();
       failed(true);
@@ -207,7 +215,11 @@ export async function loadForecast(
     if (!current()) throw new Superseded();
     return value;
   };
-  const alert = (message: string) => live(alerts.show(message));
+  /** Shows an alert, worded once the language's words are in (at launch they may still be coming). */
+  const alert = async (message: () => string) => {
+    if (!ctx.language.wordsIn) await live(ctx.language.ready);
+    return live(alerts.show(message()));
+  };
   const endRefresh = () => {
     if (variant === 'Refresh') refresher.end();
   };
@@ -217,7 +229,7 @@ export async function loadForecast(
   };
   const endFailed = async ({ body, status, statusText }: HttpFailure) => {
     endQuietly();
-    await alert(texts.say('requestFailed', { reply: JSON.stringify({ body, status, statusText }) }));
+    await alert(() => texts.say('requestFailed', { reply: JSON.stringify({ body, status, statusText }) }));
     loading.hide();
   };
 
@@ -233,7 +245,7 @@ export async function loadForecast(
     const here = await live(position.current(CURRENT_POSITION));
     if (!here.ok && name === '') {
       endRefresh();
-      await alert(texts.say('positionFailed', { error: positionErrorText(here.error) }));
+      await alert(() => texts.say('positionFailed', { error: positionErrorText(here.error) }));
       view.needsPlace = true;
       loading.hide();
       return;
@@ -266,7 +278,7 @@ export async function loadForecast(
     // Text, a number, true or false, or a reply without the members Home reads: no usable data.
     const forecast = readForecastReply(reply.value.body);
     if (forecast === null) {
-      await alert(texts.m.NetworkMessage);
+      await alert(() => texts.m.NetworkMessage);
       return endQuietly();
     }
     showForecast(forecast, variant, view, ctx, current);

@@ -133,10 +133,13 @@ export function locationController(view: LocationView, ctx: AppContext, maps: Ma
   vars.map?.remove();
   vars.map = null;
 
-  void alerts.show(texts.m.mapNotice);
+  // Alerts are worded once the language's words are in: the app may have opened on this screen.
+  const { language } = ctx;
+  const worded = (show: () => Promise<void>) => (language.wordsIn ? show() : language.ready.then(show));
+  void worded(() => alerts.show(texts.m.mapNotice));
   return position.current(CURRENT_POSITION).then(async (here) => {
     if (!here.ok) {
-      await alerts.show(texts.say('positionFailed', { error: positionErrorText(here.error) }));
+      await worded(() => alerts.show(texts.say('positionFailed', { error: positionErrorText(here.error) })));
       loading.hide();
       return;
     }

@@ -45,13 +45,26 @@ export function createAppLanguage(surroundings: LanguageSurroundings = browserSu
   const texts = shallowReactive(englishTexts()) as Texts;
   let choice: LanguageChoice = 'phone';
   let latest = 0;
+  let wordsIn = true;
+
+  /** Puts `whole` in place of the texts before it, and the page in its language. */
+  const use = (whole: Texts) => {
+    Object.assign(texts, whole);
+    applyToPage(whole, surroundings.page);
+    wordsIn = true;
+  };
 
   /**
    * Speaks `spoken` from now on: the service is asked in it at once, and the words and formats
-   * follow once they have come; until then the ones before them stay.
+   * follow once they have come; until then the ones before them stay. English's are there at once.
    */
   const speak = (spoken: SpokenLanguage): Promise<void> => {
     const turn = (latest += 1);
+    if (spoken.language === 'en') {
+      use(englishTexts(spoken.locale));
+      return Promise.resolve();
+    }
+    wordsIn = false;
     const { serviceCode, nameCode } = factsOf(spoken.language);
     Object.assign(texts, { serviceCode, nameCode });
     const words = loadWords(spoken.language, spoken.locale).then(
@@ -60,9 +73,7 @@ export function createAppLanguage(surroundings: LanguageSurroundings = browserSu
       () => englishTexts(),
     );
     return words.then((whole) => {
-      if (turn !== latest) return;
-      Object.assign(texts, whole);
-      applyToPage(whole, surroundings.page);
+      if (turn === latest) use(whole);
     });
   };
 
@@ -73,6 +84,9 @@ export function createAppLanguage(surroundings: LanguageSurroundings = browserSu
     },
     get ready() {
       return ready;
+    },
+    get wordsIn() {
+      return wordsIn;
     },
     choose(chosen) {
       choice = chosen;

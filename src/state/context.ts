@@ -22,6 +22,8 @@ export interface LanguageSetting {
   readonly choice: LanguageChoice;
   /** Resolves once the texts of the latest choice are in (English, when they could not be fetched). */
   readonly ready: Promise<void>;
+  /** Whether they are in already, as English's always are: then nothing need wait for them. */
+  readonly wordsIn: boolean;
   /** Speaks `choice` from now on; resolves once its texts are in. */
   choose(choice: LanguageChoice): Promise<void>;
 }

@@ -85,13 +85,20 @@ async function narrow(app: AppSession, width: number): Promise<void> {
 const pageLanguage = (page: Page) =>
   page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
 
+/** Waits for Home's load to end with a forecast shown, whatever the language calls Home. */
+async function expectLoaded(app: AppSession): Promise<void> {
+  const title = app.page.locator('ion-content.home h1.title').filter({ visible: true });
+  await expect.poll(async () => ((await title.count()) > 0 ? await title.textContent() : '')).not.toBe('');
+  await expect.poll(() => app.page.locator('.vantrel-loading').count()).toBe(0);
+}
+
 /** Opens the app on Home in the phone's language and waits for its forecast. */
 async function openHome(
   open: (options: AppOptions) => Promise<AppSession>,
   locale: string,
 ): Promise<AppSession> {
   const app = await open({ locale, route: '#/tab/home' });
-  await app.expectLoaded();
+  await expectLoaded(app);
   return app;
 }
 
@@ -135,18 +142,20 @@ describe.each(titled(profiles, (profile) => `A French phone, an ${profile.name}`
       const app = await openHome(open, said.locale);
       expect(await pageLanguage(app.page)).toEqual({ lang: 'fr', dir: 'ltr' });
       expect(new URL(app.forecastRequests[0]).searchParams.get('lang')).toBe('fr');
-      const tabs = await app.page.getByRole('tab').allTextContents();
-      expect(tabs.map((tab) => tab.trim())).toEqual(said.tabs);
-      expect(await reads(app, said.home)).toEqual(
-        expect.arrayContaining([
-          'heading "Prévisions" [level=2]',
-          'heading "Conditions actuelles" [level=2]',
-          'paragraph: Pression atmosphérique : 1012 hPa',
-          'paragraph: Vitesse du vent : 3,6 m/s',
-          'img "du sud"',
-          'heading "Prochains jours" [level=2]',
-        ]),
-      );
+      for (const tab of said.tabs) await app.page.getByRole('tab', { name: tab, exact: true }).waitFor();
+      // The condition lines with French typography and decimal commas, the days in French.
+      const home = (await reads(app, said.home)).join('\n').replaceAll('\u00a0', ' ');
+      for (const line of [
+        'heading "Prévisions" [level=2]',
+        'heading "Conditions actuelles" [level=2]',
+        'paragraph: "Pression atmosphérique : 1012 hPa"',
+        'paragraph: "Vitesse du vent : 3,6 m/s"',
+        'img "du sud"',
+        'heading "Prochains jours" [level=2]',
+        'listitem: "Aujourd’hui : ',
+      ]) {
+        expect(home).toContain(line);
+      }
       // The strip's steps in the 24-hour clock France reads, the chart named and summed up in French.
       const strip = await shown(app, said.home)
         .getByRole('list', { name: 'Prochaines heures' })
@@ -187,7 +196,7 @@ describe.each(titled(profiles, (profile) => `A French phone, an ${profile.name}`
       const app = await open({ locale: said.locale });
       await serveTiles(app);
       await app.goto('#/tab/home');
-      await app.expectLoaded();
+      await expectLoaded(app);
       const found: Record<string, string[]> = {};
       await walk(app, said, async (screen) => {
         found[screen] = await axeViolations(app.page);
@@ -238,7 +247,7 @@ describe.each(titled(profiles, (profile) => `An Arabic phone, an ${profile.name}
         await serveTiles(app);
         app.answerWith({ json: replyAt(-13, 'Saint-Germain-en-Laye') });
         await app.goto('#/tab/home');
-        await app.expectLoaded();
+        await expectLoaded(app);
         const found: Record<string, unknown> = {};
         await walk(app, said, async (screen) => {
           await settled(app.page);
@@ -252,7 +261,7 @@ describe.each(titled(profiles, (profile) => `An Arabic phone, an ${profile.name}
       const app = await open({ locale: said.locale });
       await serveTiles(app);
       await app.goto('#/tab/home');
-      await app.expectLoaded();
+      await expectLoaded(app);
       const found: Record<string, string[]> = {};
       await walk(app, said, async (screen) => {
         found[screen] = await axeViolations(app.page);
@@ -273,7 +282,7 @@ describe.each(titled(profiles, (profile) => `A German phone 320 px wide, an ${pr
       await serveTiles(app);
       app.answerWith({ json: replyAt(-13, 'Saint-Germain-en-Laye') });
       await app.goto('#/tab/home');
-      await app.expectLoaded();
+      await expectLoaded(app);
       const found: Record<string, unknown> = {};
       await walk(app, words.de, async (screen) => {
         await settled(app.page);
@@ -308,7 +317,7 @@ describe.each(titled(profiles, (profile) => `Choosing a language, on an ${profil
       await shown(app, 'Paramètres').getByRole('region', { name: 'Lieux enregistrés' }).waitFor();
 
       await app.tap('tab', 'Accueil');
-      await app.expectLoaded();
+      await expectLoaded(app);
       expect(await reads(app, 'Accueil')).toEqual(expect.arrayContaining(['heading "Prévisions" [level=2]']));
       expect(new URL(app.forecastRequests.at(-1)!).searchParams.get('lang')).toBe('fr');
       expect(await app.page.evaluate(() => (window as { beforeTheChoice?: boolean }).beforeTheChoice)).toBe(

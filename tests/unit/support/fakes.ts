@@ -235,9 +235,13 @@ export function testLanguage(phoneLanguages: readonly string[]) {
   const texts = shallowReactive(englishTexts(phoneLanguages[0])) as Texts;
   const chosenLanguages: LanguageChoice[] = [];
   let choice: LanguageChoice = 'phone';
+  let wordsIn = true;
   const speak = async (chosen: LanguageChoice) => {
     const spoken = spokenLanguage(chosen, phoneLanguages);
+    if (spoken.language === 'en') return void Object.assign(texts, englishTexts(spoken.locale));
+    wordsIn = false;
     Object.assign(texts, createTexts(spoken, await loadWords(spoken.language, spoken.locale)));
+    wordsIn = true;
   };
   let ready = speak('phone');
   const language: LanguageSetting = {
@@ -246,6 +250,9 @@ export function testLanguage(phoneLanguages: readonly string[]) {
     },
     get ready() {
       return ready;
+    },
+    get wordsIn() {
+      return wordsIn;
     },
     choose(chosen) {
       chosenLanguages.push(chosen);
