@@ -356,6 +356,44 @@ async function facesOnHome(app: AppSession): Promise<string[]> {
   return [...faces].sort();
 }
 
+/**
+ * The Paris forecast at 20ºC as the service sends it when asked in a language (`lang=`): its
+ * conditions in that language's words, the service's own.
+ */
+function replyIn(conditions: Record<string, string>) {
+  const reply = replyAt(20);
+  for (const step of reply.list) {
+    for (const weather of step.weather as { description: string }[]) {
+      weather.description = conditions[weather.description] ?? weather.description;
+    }
+  }
+  return reply;
+}
+
+const conditions = {
+  'fr-FR': {
+    'clear sky': 'ciel dégagé',
+    'few clouds': 'peu nuageux',
+    'light rain': 'légère pluie',
+    'moderate rain': 'pluie modérée',
+    'scattered clouds': 'partiellement nuageux',
+  },
+  'ar-EG': {
+    'clear sky': 'سماء صافية',
+    'few clouds': 'غيوم قليلة',
+    'light rain': 'مطر خفيف',
+    'moderate rain': 'مطر متوسط الغزارة',
+    'scattered clouds': 'غيوم متفرقة',
+  },
+  'ja-JP': {
+    'clear sky': '晴天',
+    'few clouds': '薄い雲',
+    'light rain': '小雨',
+    'moderate rain': '適度な雨',
+    'scattered clouds': '雲',
+  },
+};
+
 describe('Home in French, Arabic and Japanese, as people see it', () => {
   const profile = profiles[1];
   const { open } = useApp(profile);
@@ -365,7 +403,10 @@ describe('Home in French, Arabic and Japanese, as people see it', () => {
     { locale: 'ar-EG', faces: ['Noto Sans Arabic', 'Open Sans'] },
     { locale: 'ja-JP', faces: ['Noto Sans CJK JP', 'Open Sans'] },
   ])('draws $locale in its own faces, never empty boxes', async ({ locale, faces }) => {
-    const app = await openHome(open, locale);
+    const app = await open({ locale });
+    app.answerWith({ json: replyIn(conditions[locale as keyof typeof conditions]) });
+    await app.goto('#/tab/home');
+    await expectLoaded(app);
     await app.page.evaluate(() => document.fonts.ready);
     await settled(app.page);
     expect(await facesOnHome(app)).toEqual(faces);
