@@ -6,10 +6,6 @@ export default {
   tabHome: 'الرئيسية',
   tabSettings: 'الإعدادات',
   tabWorldWeather: 'طقس العالم',
-  screenHome: 'الرئيسية',
-  screenSettings: 'الإعدادات',
-  screenAddLocation: 'إضافة موقع',
-  screenWorldWeather: 'طقس العالم',
 
   alertButton: 'حسنًا',
   loadingName: 'جارٍ التحميل',
@@ -96,8 +92,6 @@ export default {
   removedPlace: 'تمت إزالة {name}',
   undoRemoving: 'التراجع عن إزالة {name}',
   undoButton: 'تراجع',
-  pickerOk: 'حسنًا',
-  pickerCancel: 'إلغاء',
 
   rateTitle: 'تقييم {app}',
   rateMessage: 'إذا أعجبك {app}، هل تمانع في تخصيص لحظة لتقييمه؟ شكرًا لدعمك!',

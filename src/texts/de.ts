@@ -6,10 +6,6 @@ export default {
   tabHome: 'Start',
   tabSettings: 'Einstellungen',
   tabWorldWeather: 'Weltwetter',
-  screenHome: 'Start',
-  screenSettings: 'Einstellungen',
-  screenAddLocation: 'Ort hinzufügen',
-  screenWorldWeather: 'Weltwetter',
 
   alertButton: 'OK',
   loadingName: 'Wird geladen',
@@ -96,8 +92,6 @@ export default {
   removedPlace: '{name} entfernt',
   undoRemoving: 'Entfernen von {name} rückgängig machen',
   undoButton: 'Rückgängig',
-  pickerOk: 'OK',
-  pickerCancel: 'Abbrechen',
 
   rateTitle: '{app} bewerten',
   rateMessage:

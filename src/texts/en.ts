@@ -4,15 +4,11 @@
 import type { MessageTable, TableOf } from './table';
 
 export const en = {
-  // The tab bar, and each screen's name as screen readers hear it.
+  // The tab bar, whose titles name the screens too.
   tabs: 'Tabs',
   tabHome: 'Home',
   tabSettings: 'Settings',
   tabWorldWeather: 'World Weather',
-  screenHome: 'Home',
-  screenSettings: 'Settings',
-  screenAddLocation: 'Add Location',
-  screenWorldWeather: 'World Weather',
 
   // The alerts and the loading overlay.
   alertButton: 'OK',
@@ -107,8 +103,6 @@ export const en = {
   removedPlace: 'Removed {name}',
   undoRemoving: 'Undo removing {name}',
   undoButton: 'Undo',
-  pickerOk: 'OK',
-  pickerCancel: 'Cancel',
 
   // The rating prompt.
   rateTitle: 'Rate {app}',

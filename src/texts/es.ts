@@ -6,10 +6,6 @@ export default {
   tabHome: 'Inicio',
   tabSettings: 'Ajustes',
   tabWorldWeather: 'Tiempo mundial',
-  screenHome: 'Inicio',
-  screenSettings: 'Ajustes',
-  screenAddLocation: 'Añadir ubicación',
-  screenWorldWeather: 'Tiempo mundial',
 
   alertButton: 'Aceptar',
   loadingName: 'Cargando',
@@ -96,8 +92,6 @@ export default {
   removedPlace: 'Se eliminó {name}',
   undoRemoving: 'Deshacer la eliminación de {name}',
   undoButton: 'Deshacer',
-  pickerOk: 'Aceptar',
-  pickerCancel: 'Cancelar',
 
   rateTitle: 'Valorar {app}',
   rateMessage: 'Si te gusta {app}, ¿te importaría dedicar un momento a valorarla? ¡Gracias por tu apoyo!',

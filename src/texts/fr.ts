@@ -6,10 +6,6 @@ export default {
   tabHome: 'Accueil',
   tabSettings: 'Paramètres',
   tabWorldWeather: 'Météo du monde',
-  screenHome: 'Accueil',
-  screenSettings: 'Paramètres',
-  screenAddLocation: 'Ajouter un lieu',
-  screenWorldWeather: 'Météo du monde',
 
   alertButton: 'OK',
   loadingName: 'Chargement',
@@ -96,8 +92,6 @@ export default {
   removedPlace: '{name} supprimé',
   undoRemoving: 'Annuler la suppression de {name}',
   undoButton: 'Annuler',
-  pickerOk: 'OK',
-  pickerCancel: 'Annuler',
 
   rateTitle: 'Noter {app}',
   rateMessage:

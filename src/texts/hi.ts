@@ -6,10 +6,6 @@ export default {
   tabHome: 'होम',
   tabSettings: 'सेटिंग',
   tabWorldWeather: 'दुनिया का मौसम',
-  screenHome: 'होम',
-  screenSettings: 'सेटिंग',
-  screenAddLocation: 'जगह जोड़ें',
-  screenWorldWeather: 'दुनिया का मौसम',
 
   alertButton: 'ठीक है',
   loadingName: 'लोड हो रहा है',
@@ -96,8 +92,6 @@ export default {
   removedPlace: '{name} हटाया गया',
   undoRemoving: '{name} को हटाना रद्द करें',
   undoButton: 'पहले जैसा करें',
-  pickerOk: 'ठीक है',
-  pickerCancel: 'रद्द करें',
 
   rateTitle: '{app} को रेट करें',
   rateMessage: 'अगर आपको {app} पसंद है, तो क्या आप एक पल निकालकर इसे रेट करेंगे? आपके साथ के लिए धन्यवाद!',

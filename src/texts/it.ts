@@ -6,10 +6,6 @@ export default {
   tabHome: 'Home',
   tabSettings: 'Impostazioni',
   tabWorldWeather: 'Meteo nel mondo',
-  screenHome: 'Home',
-  screenSettings: 'Impostazioni',
-  screenAddLocation: 'Aggiungi località',
-  screenWorldWeather: 'Meteo nel mondo',
 
   alertButton: 'OK',
   loadingName: 'Caricamento',
@@ -96,8 +92,6 @@ export default {
   removedPlace: '{name} rimossa',
   undoRemoving: 'Annulla la rimozione di {name}',
   undoButton: 'Annulla',
-  pickerOk: 'OK',
-  pickerCancel: 'Annulla',
 
   rateTitle: 'Valuta {app}',
   rateMessage: 'Ti piace {app}? Dedica un momento a valutarla. Grazie del tuo sostegno!',

@@ -6,10 +6,6 @@ export default {
   tabHome: 'ホーム',
   tabSettings: '設定',
   tabWorldWeather: '世界の天気',
-  screenHome: 'ホーム',
-  screenSettings: '設定',
-  screenAddLocation: '地点を追加',
-  screenWorldWeather: '世界の天気',
 
   alertButton: 'OK',
   loadingName: '読み込み中',
@@ -96,8 +92,6 @@ export default {
   removedPlace: '{name}を削除しました',
   undoRemoving: '{name}の削除を取り消す',
   undoButton: '元に戻す',
-  pickerOk: 'OK',
-  pickerCancel: 'キャンセル',
 
   rateTitle: '{app}を評価',
   rateMessage: '{app}を気に入っていただけたら、評価をお願いできますか？ご協力ありがとうございます！',

@@ -6,10 +6,6 @@ export default {
   tabHome: 'Início',
   tabSettings: 'Configurações',
   tabWorldWeather: 'Clima no mundo',
-  screenHome: 'Início',
-  screenSettings: 'Configurações',
-  screenAddLocation: 'Adicionar local',
-  screenWorldWeather: 'Clima no mundo',
 
   alertButton: 'OK',
   loadingName: 'Carregando',
@@ -96,8 +92,6 @@ export default {
   removedPlace: '{name} removido',
   undoRemoving: 'Desfazer a remoção de {name}',
   undoButton: 'Desfazer',
-  pickerOk: 'OK',
-  pickerCancel: 'Cancelar',
 
   rateTitle: 'Avaliar o {app}',
   rateMessage: 'Se você gosta do {app}, que tal tirar um momento para avaliá-lo? Obrigado pelo apoio!',

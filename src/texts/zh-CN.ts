@@ -6,10 +6,6 @@ export default {
   tabHome: '首页',
   tabSettings: '设置',
   tabWorldWeather: '全球天气',
-  screenHome: '首页',
-  screenSettings: '设置',
-  screenAddLocation: '添加地点',
-  screenWorldWeather: '全球天气',
 
   alertButton: '确定',
   loadingName: '正在加载',
@@ -96,8 +92,6 @@ export default {
   removedPlace: '已删除{name}',
   undoRemoving: '撤销删除{name}',
   undoButton: '撤销',
-  pickerOk: '确定',
-  pickerCancel: '取消',
 
   rateTitle: '为{app}评分',
   rateMessage: '如果你喜欢{app}，能否花一点时间为它评分？感谢你的支持！',

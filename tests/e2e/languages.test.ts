@@ -4,7 +4,7 @@
 // applies at once. Names are found as a person who reads the language finds them.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { replyAt, screenshotPath, useApp, type AppOptions, type AppSession } from './support/app';
+import { gate, replyAt, screenshotPath, useApp, type AppOptions, type AppSession } from './support/app';
 import { axeViolations, settled } from './support/axe';
 import { profiles, titled } from './support/constants';
 import { layoutDefects, setTextSize } from './support/layout';
@@ -292,6 +292,28 @@ describe.each(titled(profiles, (profile) => `A German phone 320 px wide, an ${pr
     });
   },
 );
+
+describe('A French phone whose words come after the forecast', () => {
+  const { open } = useApp(profiles[0]);
+
+  it('shows the forecast, then writes all of it in French once they come', async () => {
+    const app = await open({ locale: words.fr.locale });
+    const held = gate();
+    await app.context.route(/\/assets\/fr-[\w-]+\.js$/, async (route) => {
+      await held.opened;
+      await route.continue();
+    });
+    await app.goto('#/tab/home');
+    // The screens wait a moment for their words, then show the forecast without them.
+    const wind = app.page.locator('ion-content.home .conditions p').filter({ hasText: /m\/s/ }).first();
+    await expect.poll(() => wind.textContent(), { timeout: 15_000 }).toBe('Wind Speed:3.6 m/s');
+    held.open();
+    await expect.poll(() => wind.textContent()).toBe('Vitesse du vent\u00a0: 3,6\u00a0m/s');
+    const home = (await reads(app, words.fr.home)).join('\n').replaceAll('\u00a0', ' ');
+    expect(home).toContain('paragraph: "Ressenti : 2ºC"');
+    expect(home).not.toContain('Feels like');
+  });
+});
 
 describe.each(titled(profiles, (profile) => `Choosing a language, on an ${profile.name}`))(
   '%s',
