@@ -3,6 +3,7 @@ import type { LoadVariant } from './loadVariant';
 import { readForecastReply } from './reply';
 import { buildForecastUrl } from './request';
 import { recallForecast } from './storedForecast';
+import { chosenPlaceFor } from '@/places/chosenPlaces';
 import {
   CURRENT_POSITION,
   fail,
@@ -116,7 +117,7 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
 
   void recallForecast(ctx).then((found) => {
     if (found && onScreen && view.shownSince === null)
-      showStoredForecast(found.entry, found.chosen, view, ctx);
+      showStoredForecast(found.entry, found.chosen, view, ctx, Date.now(), found.place);
   });
 
   if (network.connectionType() === 'none') {
@@ -256,11 +257,14 @@ export async function loadForecast(
     if (!unit.ok) return endQuietly();
     vars.tempUnit = unit.value ? unit.value : 'metric';
 
+    // A place chosen from the suggestions is asked for where it lies; any other name by name.
+    const place = await live(chosenPlaceFor(name, ctx));
     vars.mainurl = buildForecastUrl({
       baseUrl: config.baseUrl,
       openWeatherMapKey: config.openWeatherMapKey,
       locationValue: vars.locationValue,
       position: here.ok ? here.value : null,
+      coordinates: place && { latitude: place.lat, longitude: place.lon },
       tempUnit: vars.tempUnit,
       lang: texts.serviceCode,
     });
@@ -281,7 +285,7 @@ export async function loadForecast(
       await alert(() => texts.m.NetworkMessage);
       return endQuietly();
     }
-    showForecast(forecast, variant, view, ctx, current);
+    showForecast(forecast, variant, view, ctx, current, place);
     turn.shown = true;
     endRefresh();
     loading.hide();

@@ -14,6 +14,8 @@ import { rememberLocation } from './rememberLocation';
 import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
 import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
+import type { ChosenPlace } from '@/places/chosenPlaces';
+import { regionLine } from '@/places/names';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
 import { trunc } from '@/texts/numbers';
@@ -33,6 +35,8 @@ export type ChartTapHandler = (points: unknown[], event: unknown) => void;
 /** The Home screen's view model. */
 export interface HomeView {
   title: string;
+  /** For a place chosen from the suggestions, its region and country under the title; "" otherwise. */
+  subtitle: string;
   /** SKY_BACKGROUND, or the colour background text "rgb(R,G,B)". */
   myStyle: string;
   wText: string;
@@ -81,6 +85,7 @@ const nothingShown = () => undefined;
 export function emptyHomeView(): HomeView {
   return {
     title: '',
+    subtitle: '',
     myStyle: SKY_BACKGROUND,
     wText: '',
     currentTemp: '',
@@ -112,8 +117,13 @@ export function emptyHomeView(): HomeView {
   };
 }
 
-/** The title: the city, with the chosen location in brackets when it differs. */
-function titleFor(city: string, locationValue: string | null): string {
+/**
+ * The title: the city, with the chosen location in brackets when it differs. A place chosen from
+ * the suggestions is named as the person chose it: the service names the nearest place it knows
+ * to a position, which may be a district or the next town.
+ */
+function titleFor(city: string, locationValue: string | null, place: ChosenPlace | null): string {
+  if (place !== null) return place.name;
   if (locationValue === null || locationValue === '' || locationValue === city) return city;
   return `${city}(${locationValue})`;
 }
@@ -122,6 +132,8 @@ function titleFor(city: string, locationValue: string | null): string {
 interface AskedFor {
   locationValue: string | null;
   tempUnit: string;
+  /** The place chosen from the suggestions that the chosen location names, if it is one. */
+  place: ChosenPlace | null;
 }
 
 /**
@@ -148,7 +160,8 @@ function withTextsRedacted(reply: ForecastResponse, redact: (text: string) => st
 /**
  * Fills Home from a usable reply, recolours the app, and starts remembering the city and keeping
  * the forecast. `current` tells the saved-locations update whether this reply's load is still the
- * latest.
+ * latest. `place` is the place chosen from the suggestions that the load asked for, if any: it is
+ * remembered by its label, never by the name of the place the service found where it lies.
  */
 export function showForecast(
   received: ForecastResponse,
@@ -156,14 +169,15 @@ export function showForecast(
   view: HomeView,
   ctx: AppContext,
   current: () => boolean = () => true,
+  place: ChosenPlace | null = null,
 ): void {
   const { locationValue, tempUnit } = ctx.vars;
   // Only what is left of the reply without the key shows, is saved and is kept.
   const reply = withTextsRedacted(received, ctx.platform.redact);
-  fillHome(reply, variant, view, ctx, { locationValue, tempUnit });
+  fillHome(reply, variant, view, ctx, { locationValue, tempUnit, place });
   Object.assign(view, { updated: '', staleness: null, shownSince: Date.now() });
-  const city = reply.city.name;
-  if (city !== '') void rememberLocation(city, locationValue, ctx, current);
+  const remembered = place?.label ?? reply.city.name;
+  if (remembered !== '') void rememberLocation(remembered, locationValue, ctx, current);
   void keepForecast(reply, locationValue, tempUnit, ctx);
 }
 
@@ -177,12 +191,13 @@ export function showStoredForecast(
   view: HomeView,
   ctx: AppContext,
   now = Date.now(),
+  place: ChosenPlace | null = null,
 ): boolean {
   const forecast = forecastFrom(entry, now);
   if (forecast === null) return false;
   // Kept without the key already; every forecast Home shows passes the same step all the same.
   const shown = withTextsRedacted(forecast, ctx.platform.redact);
-  fillHome(shown, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit });
+  fillHome(shown, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit, place });
   Object.assign(view, { shownSince: entry.arrivedAt });
   showAge(view, 'stored', ctx, now);
   return true;
@@ -203,7 +218,7 @@ function fillHome(
   variant: LoadVariant,
   view: HomeView,
   ctx: AppContext,
-  { locationValue: chosen, tempUnit }: AskedFor,
+  { locationValue: chosen, tempUnit, place }: AskedFor,
 ): void {
   const { vars, config, texts } = ctx;
   const city = reply.city.name;
@@ -238,7 +253,8 @@ function fillHome(
     HomeView,
     'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'staleness' | 'shownSince'
   > = {
-    title: titleFor(city, chosen),
+    title: titleFor(city, chosen, place),
+    subtitle: place ? regionLine(place, texts.locale) : '',
     myStyle: colourBackground(colour),
     atp: figure('hectopascals', first.main.pressure),
     hl: figure('percentage', first.main.humidity),
@@ -262,7 +278,7 @@ function fillHome(
     days: dayRows(reply, units, config.iconBaseUrl, texts),
     relabel: () => {
       if (ctx.texts.m === words && ctx.texts.locale === locale) return;
-      fillHome(reply, variant, view, ctx, { locationValue: chosen, tempUnit });
+      fillHome(reply, variant, view, ctx, { locationValue: chosen, tempUnit, place });
       if (view.staleness) showAge(view, view.staleness, ctx);
     },
   };

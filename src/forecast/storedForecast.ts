@@ -4,6 +4,7 @@
 // the key or the request address.
 import { readForecastReply, type ForecastEntry, type ForecastResponse } from './reply';
 import { isIconCode } from './request';
+import { chosenPlaceFor, type ChosenPlace } from '@/places/chosenPlaces';
 import { LAST_FORECAST_MAX_LENGTH } from '@/state/preferences';
 import type { AppContext } from '@/state/context';
 
@@ -217,10 +218,13 @@ export async function keepForecast(
   void ctx.prefs.store('lastForecast', withStoredForecast(entries, entry));
 }
 
-/** The stored forecast for the chosen location and unit as they are stored now, if any. */
+/**
+ * The stored forecast for the chosen location and unit as they are stored now, if any, with the
+ * place chosen from the suggestions that the chosen location names, if it is one.
+ */
 export async function recallForecast(
   ctx: AppContext,
-): Promise<{ entry: StoredForecast; chosen: string | null } | null> {
+): Promise<{ entry: StoredForecast; chosen: string | null; place: ChosenPlace | null } | null> {
   const { prefs } = ctx;
   const [chosen, unit, entries] = await Promise.all([
     prefs.fetch('locationValue'),
@@ -229,5 +233,5 @@ export async function recallForecast(
   ]);
   if (!chosen.ok || !unit.ok) return null;
   const entry = storedForecastFor(entries, chosen.value, unit.value ? unit.value : 'metric');
-  return entry && { entry, chosen: chosen.value };
+  return entry && { entry, chosen: chosen.value, place: await chosenPlaceFor(chosen.value, ctx) };
 }

@@ -9,6 +9,8 @@ export interface PreferenceTypes {
   languageValue: string;
   /** The last forecasts Home showed, as JSON; the forecast's own module reads and checks them. */
   lastForecast: unknown;
+  /** Where the places chosen from the suggestions lie, by their labels; the places module checks them. */
+  chosenPlaces: unknown;
 }
 
 export type PreferenceKey = keyof PreferenceTypes;
@@ -88,6 +90,7 @@ const encodings: { [K in PreferenceKey]: Encoding<PreferenceTypes[K]> } = {
   locationArray: listEncoding,
   languageValue: textEncoding,
   lastForecast: jsonEncoding,
+  chosenPlaces: jsonEncoding,
 };
 
 /**

@@ -105,6 +105,17 @@ export default {
   cancelButton: 'إلغاء',
   enterLocation: 'يُرجى إدخال موقع',
   getReady: 'استعد لمشاهدة طقس {name}!',
+  suggestionsName: 'الاقتراحات',
+  suggestionCount: {
+    zero: 'لا اقتراحات',
+    one: 'اقتراح واحد',
+    two: 'اقتراحان',
+    few: '{count} اقتراحات',
+    many: '{count} اقتراحًا',
+    other: '{count} اقتراح',
+  },
+  suggestionsNeedConnection: 'تحتاج الاقتراحات إلى اتصال',
+  noPlacesFound: 'لم يتم العثور على أماكن',
 
   mapNotice: 'ستتوفر هذه الميزة في الإصدار القادم.',
   mapName: 'الخريطة',

@@ -106,6 +106,10 @@ export default {
   cancelButton: 'Abbrechen',
   enterLocation: 'Bitte einen Ort eingeben',
   getReady: 'Gleich kommt das Wetter für {name}!',
+  suggestionsName: 'Vorschläge',
+  suggestionCount: { one: '{count} Vorschlag', other: '{count} Vorschläge' },
+  suggestionsNeedConnection: 'Vorschläge brauchen eine Verbindung',
+  noPlacesFound: 'Keine Orte gefunden',
 
   mapNotice: 'Diese Funktion kommt mit einer der nächsten Versionen.',
   mapName: 'Karte',

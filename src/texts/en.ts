@@ -119,6 +119,11 @@ export const en = {
   cancelButton: 'Cancel',
   enterLocation: 'Please enter location',
   getReady: 'Get ready to view weather of {name} !!',
+  // The places listed under the field as the person types.
+  suggestionsName: 'Suggestions',
+  suggestionCount: { one: '{count} suggestion', other: '{count} suggestions' },
+  suggestionsNeedConnection: 'Suggestions need a connection',
+  noPlacesFound: 'No places found',
 
   // World Weather.
   mapNotice: 'This feature will be available in next release.',

@@ -105,6 +105,10 @@ export default {
   cancelButton: 'Cancelar',
   enterLocation: 'Introduce una ubicación',
   getReady: '¡Ahora verás el tiempo de {name}!',
+  suggestionsName: 'Sugerencias',
+  suggestionCount: { one: '{count} sugerencia', other: '{count} sugerencias' },
+  suggestionsNeedConnection: 'Las sugerencias necesitan conexión',
+  noPlacesFound: 'No se encontraron lugares',
 
   mapNotice: 'Esta función estará disponible en una próxima versión.',
   mapName: 'Mapa',

@@ -106,6 +106,10 @@ export default {
   cancelButton: 'Annuler',
   enterLocation: 'Veuillez saisir un lieu',
   getReady: 'La météo de {name} arrive\u00a0!',
+  suggestionsName: 'Suggestions',
+  suggestionCount: { one: '{count} suggestion', other: '{count} suggestions' },
+  suggestionsNeedConnection: 'Les suggestions nécessitent une connexion',
+  noPlacesFound: 'Aucun lieu trouvé',
 
   mapNotice: 'Cette fonction sera disponible dans une prochaine version.',
   mapName: 'Carte',

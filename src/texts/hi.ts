@@ -105,6 +105,10 @@ export default {
   cancelButton: 'रद्द करें',
   enterLocation: 'कृपया कोई जगह लिखें',
   getReady: '{name} का मौसम देखने के लिए तैयार हो जाइए!',
+  suggestionsName: 'सुझाव',
+  suggestionCount: { one: '{count} सुझाव', other: '{count} सुझाव' },
+  suggestionsNeedConnection: 'सुझावों के लिए इंटरनेट कनेक्शन चाहिए',
+  noPlacesFound: 'कोई जगह नहीं मिली',
 
   mapNotice: 'यह सुविधा अगले रिलीज़ में उपलब्ध होगी।',
   mapName: 'नक्शा',

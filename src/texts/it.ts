@@ -105,6 +105,10 @@ export default {
   cancelButton: 'Annulla',
   enterLocation: 'Inserisci una località',
   getReady: 'Ecco a breve il meteo di {name}!',
+  suggestionsName: 'Suggerimenti',
+  suggestionCount: { one: '{count} suggerimento', other: '{count} suggerimenti' },
+  suggestionsNeedConnection: 'I suggerimenti richiedono una connessione',
+  noPlacesFound: 'Nessuna località trovata',
 
   mapNotice: 'Questa funzione sarà disponibile in una prossima versione.',
   mapName: 'Mappa',

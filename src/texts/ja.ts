@@ -105,6 +105,10 @@ export default {
   cancelButton: 'キャンセル',
   enterLocation: '地点を入力してください',
   getReady: '{name}の天気を表示します！',
+  suggestionsName: '候補',
+  suggestionCount: { other: '候補 {count} 件' },
+  suggestionsNeedConnection: '候補の表示にはインターネット接続が必要です',
+  noPlacesFound: '地点が見つかりません',
 
   mapNotice: 'この機能は次のリリースで利用できるようになります。',
   mapName: '地図',

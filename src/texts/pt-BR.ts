@@ -105,6 +105,10 @@ export default {
   cancelButton: 'Cancelar',
   enterLocation: 'Digite um local',
   getReady: 'Prepare-se para ver o clima em {name}!',
+  suggestionsName: 'Sugestões',
+  suggestionCount: { one: '{count} sugestão', other: '{count} sugestões' },
+  suggestionsNeedConnection: 'As sugestões precisam de conexão',
+  noPlacesFound: 'Nenhum local encontrado',
 
   mapNotice: 'Este recurso estará disponível em uma próxima versão.',
   mapName: 'Mapa',

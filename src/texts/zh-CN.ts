@@ -105,6 +105,10 @@ export default {
   cancelButton: '取消',
   enterLocation: '请输入地点',
   getReady: '马上为你显示{name}的天气！',
+  suggestionsName: '建议',
+  suggestionCount: { other: '{count} 条建议' },
+  suggestionsNeedConnection: '显示建议需要网络连接',
+  noPlacesFound: '未找到地点',
 
   mapNotice: '此功能将在下一版本中推出。',
   mapName: '地图',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   currentReply,
   gate,
+  locationField,
   parisReply,
   replyAt,
   screenshotPath,
@@ -164,7 +165,7 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     await app.tap('button', 'Open Settings');
     await app.screen('Settings').waitFor();
     await app.tap('link', 'Add Location');
-    await app.screen('Add Location').getByRole('textbox', { name: 'Location' }).fill('London');
+    await locationField(app).fill('London');
     app.answerWith({ json: replyAt(12, 'London') });
     await app.tap('button', 'Add');
     expect(await app.acknowledgeAlert()).toBe('Get ready to view weather of London !!');

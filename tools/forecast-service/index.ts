@@ -1,5 +1,6 @@
 // A local stand-in for the weather service, so the app runs with no key and no network. It answers
-// the forecast request, the condition icons and the map overlay tiles, as Connect middleware; it
+// the forecast request, the look-up of places by name, the condition icons and the map overlay
+// tiles, as Connect middleware; it
 // also draws base-map tiles from Natural Earth's outlines, so the map shows the world offline.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -7,6 +8,7 @@ import { worldCities, type City } from './cities.ts';
 import { buildForecast, firstStepTime, parseUnits, STEP_SECONDS } from './forecast.ts';
 import { iconSvg } from './icons.ts';
 import { renderBasemapTile } from './basemap.ts';
+import { subdivisionName } from './subdivisions.ts';
 import { isTile, renderTile, TileCache, TILE_LAYERS, type TileLayer } from './tiles.ts';
 
 export interface ForecastServiceOptions {
@@ -17,6 +19,9 @@ export interface ForecastServiceOptions {
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 const FORECAST_PATH = 'data/2.5/forecast';
+const GEOCODING_PATH = 'geo/1.0/direct';
+/** The most places a look-up answers with, as the service's own limit. */
+const MOST_PLACES = 5;
 const ICON_PATH = /^img\/w\/([^/]+)\.png$/;
 const TILE_PATH = /^map\/([^/]+)\/([^/]+)\/([^/]+)\/([^/]+)\.png$/;
 const BASEMAP_PATH = /^basemap\/([^/]+)\/([^/]+)\/([^/]+)\.png$/;
@@ -75,6 +80,42 @@ export function parseForecastQuery(query: URLSearchParams): ForecastQuery {
   return { kind: 'position', lat, lon };
 }
 
+type GeocodingQuery =
+  | { kind: 'places'; name: string; state?: string; country?: string; limit: number }
+  | { kind: 'invalid'; message: string };
+
+/**
+ * Reads a look-up: `q` is a name, optionally followed by a country code ("Paris,FR") or, in the US,
+ * a state and a country code ("Paris,TX,US"), and `limit` how many places to give (1 to 5).
+ */
+export function parseGeocodingQuery(query: URLSearchParams): GeocodingQuery {
+  const [name = '', ...codes] = (query.get('q') ?? '').split(',').map((part) => part.trim());
+  if (name === '') return { kind: 'invalid', message: 'Nothing to geocode' };
+  const limitText = query.get('limit');
+  const limit = limitText === null ? MOST_PLACES : Number(limitText);
+  if (!Number.isInteger(limit) || limit < 1) return { kind: 'invalid', message: 'wrong limit' };
+  const [state, country] = codes.length >= 2 ? codes : [undefined, codes[0]];
+  return {
+    kind: 'places',
+    name,
+    ...(state ? { state: state.toUpperCase() } : {}),
+    ...(country ? { country: country.toUpperCase() } : {}),
+    limit: Math.min(limit, MOST_PLACES),
+  };
+}
+
+/** A city as the geocoding reply gives a place: its name, position, country and subdivision. */
+export function geocodedPlace(city: City) {
+  const state = subdivisionName(city.country, city.adminCode);
+  return {
+    name: city.name,
+    lat: city.lat,
+    lon: city.lon,
+    country: city.country,
+    ...(state ? { state } : {}),
+  };
+}
+
 export function createForecastService(options: ForecastServiceOptions = {}): Middleware {
   const now = options.now ?? (() => new Date());
   const tiles = new TileCache();
@@ -98,6 +139,20 @@ export function createForecastService(options: ForecastServiceOptions = {}): Mid
       city = worldCities().nearest(lat, lon);
     }
     sendJson(req, res, 200, buildForecast(city, lat, lon, units, now()));
+  }
+
+  function places(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+    // The key, whatever it is, is accepted and never kept or written anywhere.
+    const asked = parseGeocodingQuery(query);
+    if (asked.kind === 'invalid') return sendError(req, res, 400, asked.message);
+    const found = worldCities()
+      .named(asked.name)
+      .filter(
+        (city) =>
+          (!asked.country || city.country === asked.country) &&
+          (!asked.state || (city.country === 'US' && city.adminCode === asked.state)),
+      );
+    sendJson(req, res, 200, found.slice(0, asked.limit).map(geocodedPlace));
   }
 
   function icon(req: IncomingMessage, res: ServerResponse, code: string): void {
@@ -143,6 +198,7 @@ export function createForecastService(options: ForecastServiceOptions = {}): Mid
     const path = url.pathname.replace(/^\/+/, '');
     try {
       if (path === FORECAST_PATH) return forecast(req, res, url.searchParams);
+      if (path === GEOCODING_PATH) return places(req, res, url.searchParams);
       const iconMatch = ICON_PATH.exec(path);
       if (iconMatch) return icon(req, res, iconMatch[1]);
       const tileMatch = TILE_PATH.exec(path);

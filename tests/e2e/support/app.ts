@@ -458,5 +458,6 @@ export async function choose(app: AppSession, label: PickerLabel, option: string
 
 /** The field of Add Location, by its label. */
 export function locationField(app: AppSession) {
-  return app.screen('Add Location').getByRole('textbox', { name: 'Location' });
+  // A combobox: it offers the places of the name typed.
+  return app.screen('Add Location').getByRole('combobox', { name: 'Location' });
 }

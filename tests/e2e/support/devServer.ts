@@ -17,6 +17,7 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
 const NO_SETTINGS = {
   VANTREL_OWM_KEY: '',
   VANTREL_OWM_API_URL: '',
+  VANTREL_OWM_GEO_URL: '',
   VANTREL_OWM_ICON_URL: '',
   VANTREL_OWM_TILE_URL: '',
   VANTREL_BASEMAP_URL: '',

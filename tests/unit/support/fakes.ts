@@ -85,6 +85,7 @@ export class Scripted<R> {
 
 export const testConfig: AppConfig = {
   baseUrl: 'https://weather.test/data/2.5/',
+  geoBaseUrl: 'https://weather.test/geo/1.0/',
   openWeatherMapKey: '0123456789abcdef0123456789abcdef',
   iconBaseUrl: 'https://weather.test/img/w/',
   tileBaseUrl: 'https://{s}.tiles.test/',
@@ -157,7 +158,10 @@ export function createTestApp(options: { reply?: unknown; phoneLanguages?: reado
         return () => connectionListeners.delete(own);
       },
     },
-    device: { platformName: () => device.platform, osVersion: () => device.version },
+    device: {
+      platformName: () => device.platform,
+      osVersion: () => device.version,
+    },
     authorization: {
       status: () => authStatus.call(),
       request: () => authRequest.call(),
