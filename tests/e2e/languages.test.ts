@@ -131,6 +131,43 @@ async function walk(app: AppSession, said: Words, look: (screen: string) => Prom
   await look('World Weather');
 }
 
+/** Opens the app in the phone's language with the map's tiles served, and waits for Home's forecast. */
+async function openWithTiles(
+  open: (options: AppOptions) => Promise<AppSession>,
+  locale: string,
+  prepare: (app: AppSession) => Promise<unknown> = async () => undefined,
+): Promise<AppSession> {
+  const app = await open({ locale });
+  await prepare(app);
+  await serveTiles(app);
+  await app.goto('#/tab/home');
+  await expectLoaded(app);
+  return app;
+}
+
+/** What `look` finds on each screen of a walk, once it stands still. */
+async function onEveryScreen<T>(
+  app: AppSession,
+  said: Words,
+  look: () => Promise<T>,
+): Promise<Record<string, T>> {
+  const found: Record<string, T> = {};
+  await walk(app, said, async (screen) => {
+    await settled(app.page);
+    found[screen] = await look();
+  });
+  return found;
+}
+
+/** The same screens, each with `none` found on it. */
+const nothingOn = <T>(found: Record<string, unknown>, none: T) =>
+  Object.fromEntries(Object.keys(found).map((screen) => [screen, none]));
+
+const noDefects = { overlapping: [], clipped: [], sideways: [] };
+
+/** Home with long texts: a long city name, below zero. */
+const longReply = () => ({ json: replyAt(-13, 'Saint-Germain-en-Laye') });
+
 describe.each(titled(profiles, (profile) => `A French phone, an ${profile.name}`))(
   '%s',
   (_title, profile) => {
@@ -193,20 +230,12 @@ describe.each(titled(profiles, (profile) => `A French phone, an ${profile.name}`
     });
 
     it(`${phone}: axe finds nothing on any screen in French`, async () => {
-      const app = await open({ locale: said.locale });
-      await serveTiles(app);
-      await app.goto('#/tab/home');
-      await expectLoaded(app);
-      const found: Record<string, string[]> = {};
-      await walk(app, said, async (screen) => {
-        found[screen] = await axeViolations(app.page);
-      });
-      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, []])));
+      const app = await openWithTiles(open, said.locale);
+      const found = await onEveryScreen(app, said, () => axeViolations(app.page));
+      expect(found).toEqual(nothingOn(found, []));
     });
   },
 );
-
-const noDefects = { overlapping: [], clipped: [], sideways: [] };
 
 describe.each(titled(profiles, (profile) => `An Arabic phone, an ${profile.name}`))(
   '%s',
@@ -240,33 +269,20 @@ describe.each(titled(profiles, (profile) => `An Arabic phone, an ${profile.name}
     ])(
       `${phone} at $layout: nothing overlaps, is clipped or scrolls sideways on any screen`,
       async ({ text }) => {
-        const app = await open({ locale: said.locale });
-        if (text === 1) await narrow(app, 320);
-        const cdp = await app.context.newCDPSession(app.page);
-        await setTextSize(cdp, text);
-        await serveTiles(app);
-        app.answerWith({ json: replyAt(-13, 'Saint-Germain-en-Laye') });
-        await app.goto('#/tab/home');
-        await expectLoaded(app);
-        const found: Record<string, unknown> = {};
-        await walk(app, said, async (screen) => {
-          await settled(app.page);
-          found[screen] = await layoutDefects(app.page);
+        const app = await openWithTiles(open, said.locale, async (opened) => {
+          if (text === 1) await narrow(opened, 320);
+          await setTextSize(await opened.context.newCDPSession(opened.page), text);
+          opened.answerWith(longReply());
         });
-        expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, noDefects])));
+        const found = await onEveryScreen(app, said, () => layoutDefects(app.page));
+        expect(found).toEqual(nothingOn(found, noDefects));
       },
     );
 
     it(`${phone}: axe finds nothing on any screen in Arabic`, async () => {
-      const app = await open({ locale: said.locale });
-      await serveTiles(app);
-      await app.goto('#/tab/home');
-      await expectLoaded(app);
-      const found: Record<string, string[]> = {};
-      await walk(app, said, async (screen) => {
-        found[screen] = await axeViolations(app.page);
-      });
-      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, []])));
+      const app = await openWithTiles(open, said.locale);
+      const found = await onEveryScreen(app, said, () => axeViolations(app.page));
+      expect(found).toEqual(nothingOn(found, []));
     });
   },
 );
@@ -277,18 +293,12 @@ describe.each(titled(profiles, (profile) => `A German phone 320 px wide, an ${pr
     const { open } = useApp(profile);
 
     it(`${profile.name}: its longer words neither overlap nor are clipped on any screen`, async () => {
-      const app = await open({ locale: words.de.locale });
-      await narrow(app, 320);
-      await serveTiles(app);
-      app.answerWith({ json: replyAt(-13, 'Saint-Germain-en-Laye') });
-      await app.goto('#/tab/home');
-      await expectLoaded(app);
-      const found: Record<string, unknown> = {};
-      await walk(app, words.de, async (screen) => {
-        await settled(app.page);
-        found[screen] = await layoutDefects(app.page);
+      const app = await openWithTiles(open, words.de.locale, async (opened) => {
+        await narrow(opened, 320);
+        opened.answerWith(longReply());
       });
-      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, noDefects])));
+      const found = await onEveryScreen(app, words.de, () => layoutDefects(app.page));
+      expect(found).toEqual(nothingOn(found, noDefects));
     });
   },
 );

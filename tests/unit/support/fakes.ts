@@ -16,11 +16,9 @@ import type {
 } from '@/platform/services';
 import { createLoadingIndicator } from '@/platform/loading';
 import { fail, succeed } from '@/platform/services';
-import { shallowReactive } from 'vue';
 import { createPreferenceStore, type PreferenceStore } from '@/state/preferences';
-import { spokenLanguage, type LanguageChoice } from '@/texts/languages';
-import { loadWords } from '@/texts/load';
-import { createTexts, englishTexts, type Texts } from '@/texts/texts';
+import { createAppLanguage } from '@/shell/language';
+import type { LanguageChoice } from '@/texts/languages';
 import { createAppVariables } from '@/state/variables';
 import type { AppContext, LanguageSetting } from '@/state/context';
 import type { AppConfig } from '@/state/config';
@@ -232,38 +230,25 @@ export function createTestApp(options: { reply?: unknown; phoneLanguages?: reado
 }
 
 /**
- * The app's language on a phone whose preferred languages are `phoneLanguages`: English at once,
- * the phone's own once `language.ready` resolves, and a choice's once `choose` resolves.
+ * The app's language as the app keeps it, on a phone whose preferred languages are
+ * `phoneLanguages`: English's words at once, another language's once `language.ready` resolves.
+ * Every language chosen is noted.
  */
 export function testLanguage(phoneLanguages: readonly string[]) {
-  const texts = shallowReactive(englishTexts(phoneLanguages[0])) as Texts;
+  const { texts, setting } = createAppLanguage({
+    preferred: () => phoneLanguages,
+    onChange: () => undefined,
+    page: document,
+  });
   const chosenLanguages: LanguageChoice[] = [];
-  let choice: LanguageChoice = 'phone';
-  let wordsIn = true;
-  const speak = async (chosen: LanguageChoice) => {
-    const spoken = spokenLanguage(chosen, phoneLanguages);
-    if (spoken.language === 'en') return void Object.assign(texts, englishTexts(spoken.locale));
-    wordsIn = false;
-    Object.assign(texts, createTexts(spoken, await loadWords(spoken.language, spoken.locale)));
-    wordsIn = true;
-  };
-  let ready = speak('phone');
-  const language: LanguageSetting = {
-    get choice() {
-      return choice;
+  const language: LanguageSetting = Object.create(setting, {
+    choose: {
+      value: (chosen: LanguageChoice) => {
+        chosenLanguages.push(chosen);
+        return setting.choose(chosen);
+      },
     },
-    get ready() {
-      return ready;
-    },
-    get wordsIn() {
-      return wordsIn;
-    },
-    choose(chosen) {
-      chosenLanguages.push(chosen);
-      choice = chosen;
-      return (ready = speak(chosen));
-    },
-  };
+  });
   return { texts, language, chosenLanguages };
 }
 
