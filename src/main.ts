@@ -31,9 +31,6 @@ import { dialogWords } from './texts/texts';
 /** How long the screens wait at most for the first forecast request to leave. */
 const REQUEST_HEAD_START_MS = 100;
 
-/** How long the screens wait at most for their words, when a language's chunk is slow to come. */
-const WORDS_DEADLINE_MS = 3000;
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // The phone's language is known at once, and its words are fetched from the start.
@@ -67,7 +64,7 @@ async function start(): Promise<void> {
   reportFailedCodeLoads(router, platform.alerts, ctx.texts, window, failedQuietly);
   // The language chosen in Settings, read before anything else the first load reads: the request
   // is formed for it, and its words are fetched beside the request.
-  const languageChosen = ctx.prefs.fetch('languageValue').then((stored) => {
+  void ctx.prefs.fetch('languageValue').then((stored) => {
     const choice = stored.ok ? readLanguageChoice(stored.value) : 'phone';
     if (choice !== 'phone') void ctx.language.choose(choice);
   });
@@ -85,8 +82,6 @@ async function start(): Promise<void> {
   const firstHomeEntry = beginFirstHomeEntry(ctx, router, openingPath());
   provideFirstHomeEntry(app, firstHomeEntry);
   await Promise.race([firstHomeEntry.requestSent, delay(REQUEST_HEAD_START_MS)]);
-  // The first screen is drawn in its own language, not in English first.
-  await Promise.race([languageChosen.then(() => ctx.language.ready), delay(WORDS_DEADLINE_MS)]);
 
   // Run: the phone's keyboard and status bar, which nothing waits for, then the first screen.
   setUpPhoneKeyboardAndStatusBar();

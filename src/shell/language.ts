@@ -7,6 +7,7 @@ import { shallowReactive } from 'vue';
 import type { LanguageSetting } from '@/state/context';
 import { factsOf, spokenLanguage, type LanguageChoice, type SpokenLanguage } from '@/texts/languages';
 import { loadWords } from '@/texts/load';
+import type { Messages } from '@/texts/en';
 import { createTexts, englishTexts, type Texts } from '@/texts/texts';
 
 /** What the language follows: the phone's preferred languages, and the page it is shown in. */
@@ -23,12 +24,27 @@ const browserSurroundings = (): LanguageSurroundings => ({
   page: document,
 });
 
-/** The page in `texts`' language: its `lang`, its direction, and its description. */
+/** The page in `texts`' language: its `lang`, its direction, and its description once it has its words. */
 export function applyToPage(texts: Texts, page: Document): void {
   const root = page.documentElement;
   root.lang = texts.language;
   root.dir = texts.dir;
-  page.querySelector('meta[name="description"]')?.setAttribute('content', texts.m.appDescription);
+  if (texts.m.appDescription) {
+    page.querySelector('meta[name="description"]')?.setAttribute('content', texts.m.appDescription);
+  }
+}
+
+/**
+ * Every text empty, for the moment before a language's words have come at launch: the screens
+ * keep their places and show no words rather than another language's.
+ */
+function blankWords(): Messages {
+  return Object.fromEntries(
+    Object.entries(englishTexts().m).map(([key, text]) => [
+      key,
+      typeof text === 'string' ? '' : { other: '' },
+    ]),
+  ) as unknown as Messages;
 }
 
 /** The app's texts, which start in English, and the setting that changes them. */
@@ -77,7 +93,13 @@ export function createAppLanguage(surroundings: LanguageSurroundings = browserSu
     });
   };
 
-  let ready = speak(spokenLanguage('phone', surroundings.preferred()));
+  // The phone's language is known at once; until its words come, the screens show none.
+  const phone = spokenLanguage('phone', surroundings.preferred());
+  if (phone.language !== 'en') {
+    Object.assign(texts, createTexts(phone, { messages: blankWords(), formats: texts }));
+    applyToPage(texts, surroundings.page);
+  }
+  let ready = speak(phone);
   const setting: LanguageSetting = {
     get choice() {
       return choice;

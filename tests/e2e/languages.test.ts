@@ -314,9 +314,14 @@ describe('A French phone whose words come after the forecast', () => {
       await route.continue();
     });
     await app.goto('#/tab/home');
-    // The screens wait a moment for their words, then show the forecast without them.
-    const wind = app.page.locator('ion-content.home .conditions p').filter({ hasText: /m\/s/ }).first();
-    await expect.poll(() => wind.textContent(), { timeout: 15_000 }).toBe('Wind Speed:3.6 m/s');
+    // The screens do not wait for their words: the forecast comes first, with no words of
+    // another language, the figures with their words held back, the page already French.
+    await expectLoaded(app);
+    expect(await pageLanguage(app.page)).toEqual({ lang: 'fr', dir: 'ltr' });
+    const before = await app.page.locator('ion-content.home').filter({ visible: true }).ariaSnapshot();
+    for (const english of ['Forecast', 'Wind Speed', 'Feels like', 'Next days'])
+      expect(before).not.toContain(english);
+    const wind = app.page.locator('ion-content.home .conditions p').nth(3);
     held.open();
     await expect.poll(() => wind.textContent()).toBe('Vitesse du vent\u00a0: 3,6\u00a0m/s');
     const home = (await reads(app, words.fr.home)).join('\n').replaceAll('\u00a0', ' ');
