@@ -30,6 +30,8 @@ export interface OpenOptions {
   position?: { latitude: number; longitude: number };
   /** The phone's language and region: British English unless said. */
   locale?: string;
+  /** A script of the figure's own, run in the page before the page's own. */
+  script?: string;
 }
 
 export interface OpenPage {
@@ -69,6 +71,7 @@ export async function openPage(
   }
   await page.addInitScript({ content: probeScript(target.targets, watch) });
   await page.addInitScript({ content: LONGEST_TASK_SCRIPT });
+  if (options.script) await page.addInitScript({ content: options.script });
   const shown = page
     .waitForEvent('console', { predicate: (line) => line.text() === `bench:${watch}`, timeout: 90_000 })
     .then(() => page.evaluate(() => (window as unknown as { benchShownAt: number }).benchShownAt));

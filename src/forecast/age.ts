@@ -16,9 +16,10 @@ function localDay(time: Date): number {
 }
 
 /**
- * When a forecast arrived, in the device's local time and in plain words: "14:05" today,
- * "yesterday 21:10", "Mon 09:40" within the week, "18 Dec 09:40" before that (with the year when
- * it is another one), and the date form as well for a time after `now` (a clock set back).
+ * When a forecast arrived, in the device's local time and in plain words: "2:05 PM" today,
+ * "yesterday 9:10 PM", "Mon 9:40 AM" within the week, "18 Dec 9:40 AM" before that (with the year
+ * when it is another one), and the date form as well for a time after `now` (a clock set back).
+ * English uses the 12-hour clock of the rest of Home; another language, its locale's own.
  */
 export function updatedWhen(updatedAt: number, now: number, texts: Texts): string {
   const then = new Date(updatedAt);
@@ -33,7 +34,7 @@ export function updatedWhen(updatedAt: number, now: number, texts: Texts): strin
 
 const LINES = { stored: 'updatedLine', offline: 'updatedOffline', failed: 'updatedFailed' } as const;
 
-/** The age line: "Updated 14:05", "Offline · updated 14:05", "Could not update · updated 14:05". */
+/** The age line: "Updated 2:05 PM", "Offline · updated 2:05 PM", "Could not update · updated 2:05 PM". */
 export function ageLine(updatedAt: number, now: number, staleness: Staleness, texts: Texts): string {
   return texts.say(LINES[staleness], { when: updatedWhen(updatedAt, now, texts) });
 }

@@ -13,7 +13,13 @@ import {
 import { rememberLocation } from './rememberLocation';
 import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
-import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
+import {
+  firstStepNotOver,
+  forecastFrom,
+  keepForecast,
+  toStoredForecast,
+  type StoredForecast,
+} from './storedForecast';
 import type { ChosenPlace } from '@/places/chosenPlaces';
 import { regionLine } from '@/places/names';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
@@ -69,6 +75,8 @@ export interface HomeView {
   relabel: () => void;
   /** When the forecast shown arrived (ms since the epoch), or null while none is shown. */
   shownSince: number | null;
+  /** The forecast shown, so that Home can move on as its steps pass; null while none is. */
+  shown: ShownForecast | null;
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
   doRefresh: (() => void) | null;
   /** A load of this screen is under way: Refresh waits for it to end. */
@@ -77,6 +85,21 @@ export interface HomeView {
   needsPlace: boolean;
   /** Opens Settings, where a place can be added or chosen. */
   openSettings: () => void;
+}
+
+/**
+ * A forecast on Home, every step of it as it is kept (only what Home reads), with what it was asked
+ * for. Frozen, so that the view model does not make it reactive: only what is drawn from it is.
+ */
+export interface ShownForecast {
+  readonly forecast: ForecastResponse;
+  readonly chosen: string | null;
+  readonly unit: string;
+  /** The place chosen from the suggestions that the load asked for, if any. */
+  readonly place: ChosenPlace | null;
+  readonly variant: LoadVariant;
+  /** The step of `forecast` that Home shows as the current one. */
+  readonly from: number;
 }
 
 const ignoreTap: ChartTapHandler = () => undefined;
@@ -110,6 +133,7 @@ export function emptyHomeView(): HomeView {
     staleness: null,
     relabel: nothingShown,
     shownSince: null,
+    shown: null,
     doRefresh: null,
     loadRunning: false,
     needsPlace: false,
@@ -175,10 +199,26 @@ export function showForecast(
   // Only what is left of the reply without the key shows, is saved and is kept.
   const reply = withTextsRedacted(received, ctx.platform.redact);
   fillHome(reply, variant, view, ctx, { locationValue, tempUnit, place });
-  Object.assign(view, { updated: '', staleness: null, shownSince: Date.now() });
+  const arrivedAt = Date.now();
+  // What Home moves on through as its steps pass is what is kept of it: only what Home reads.
+  const kept = toStoredForecast(reply, locationValue, tempUnit, arrivedAt, ctx.platform.redact);
+  const shown = kept && {
+    forecast: kept.forecast,
+    chosen: locationValue,
+    unit: tempUnit,
+    place,
+    variant,
+    from: 0,
+  };
+  Object.assign(view, {
+    updated: '',
+    staleness: null,
+    shownSince: arrivedAt,
+    shown: shown && Object.freeze(shown),
+  });
   const remembered = place?.label ?? reply.city.name;
   if (remembered !== '') void rememberLocation(remembered, locationValue, ctx, current);
-  void keepForecast(reply, locationValue, tempUnit, ctx);
+  if (kept) void keepForecast(kept, ctx);
 }
 
 /**
@@ -193,13 +233,42 @@ export function showStoredForecast(
   now = Date.now(),
   place: ChosenPlace | null = null,
 ): boolean {
-  const forecast = forecastFrom(entry, now);
-  if (forecast === null) return false;
-  // Kept without the key already; every forecast Home shows passes the same step all the same.
-  const shown = withTextsRedacted(forecast, ctx.platform.redact);
-  fillHome(shown, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit, place });
+  const shown: ShownForecast = {
+    forecast: entry.forecast,
+    chosen,
+    unit: entry.unit,
+    place,
+    variant: 'OnEntry',
+    from: 0,
+  };
+  if (!showFrom(shown, view, ctx, now)) return false;
   Object.assign(view, { shownSince: entry.arrivedAt });
   showAge(view, 'stored', ctx, now);
+  return true;
+}
+
+/**
+ * Moves the forecast Home shows on to the first step not yet over at `now`, which then stands
+ * for the current conditions. Nothing changes while the current step is not over, nor when every
+ * step is (a clock far off is no reason to take the forecast away). Whether Home changed.
+ */
+export function moveOnTo(now: number, view: HomeView, ctx: AppContext): boolean {
+  const { shown } = view;
+  if (shown === null) return false;
+  const first = firstStepNotOver(shown.forecast.list, now);
+  return first > shown.from && showFrom(shown, view, ctx, now);
+}
+
+/** Fills Home from `shown`, from its first step not over at `now` on; false when there is none. */
+function showFrom(shown: ShownForecast, view: HomeView, ctx: AppContext, now: number): boolean {
+  const forecast = forecastFrom(shown.forecast, now);
+  if (forecast === null) return false;
+  // Kept without the key already; every forecast Home shows passes the same step all the same.
+  const redacted = withTextsRedacted(forecast, ctx.platform.redact);
+  const { chosen: locationValue, unit: tempUnit, place } = shown;
+  fillHome(redacted, shown.variant, view, ctx, { locationValue, tempUnit, place });
+  const from = Math.max(firstStepNotOver(shown.forecast.list, now), 0);
+  view.shown = Object.freeze({ ...shown, from });
   return true;
 }
 
@@ -251,7 +320,14 @@ function fillHome(
 
   const fields: Omit<
     HomeView,
-    'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'staleness' | 'shownSince'
+    | 'doRefresh'
+    | 'loadRunning'
+    | 'needsPlace'
+    | 'openSettings'
+    | 'updated'
+    | 'staleness'
+    | 'shownSince'
+    | 'shown'
   > = {
     title: titleFor(city, chosen, place),
     subtitle: place ? regionLine(place, texts.locale) : '',

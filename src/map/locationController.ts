@@ -1,14 +1,12 @@
 import type { MapFactory, MapOptions } from './mapWidget';
 import type { OverlayLegend } from './mapLegend';
+import { MAP_ZOOM } from './mapView';
 import { CLOUDS_SCALE, PRECIPITATION_SCALE } from './overlayScales';
 import { CURRENT_POSITION, positionErrorText, type Position } from '@/platform/services';
 import { colourBackground } from '@/state/background';
 import { DEMO_BASEMAP_URL } from '@/state/config';
 import type { AppContext } from '@/state/context';
 import type { Texts } from '@/texts/texts';
-
-// Close enough to see weather systems around the device's position.
-export const MAP_ZOOM = 5;
 
 const OVERLAY_OPACITY = 0.7;
 

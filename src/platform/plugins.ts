@@ -1,5 +1,12 @@
-import { browserDevice, browserGeolocation, browserNetwork, browserPreferences } from './browserPlugins';
+import {
+  browserAppState,
+  browserDevice,
+  browserGeolocation,
+  browserNetwork,
+  browserPreferences,
+} from './browserPlugins';
 import type { DevicePlugin } from './device';
+import type { AppStatePlugin } from './foreground';
 import type { GeolocationPlugin } from './geolocation';
 import type { KeyValuePlugin } from './keyValueStore';
 import type { NetworkPlugin } from './network';
@@ -11,6 +18,7 @@ export interface AppPlugins {
   network: NetworkPlugin;
   preferences: KeyValuePlugin;
   geolocation: GeolocationPlugin;
+  appState: AppStatePlugin;
 }
 
 /** Capacitor's plugins, each call made once the phone chunk is there. */
@@ -29,6 +37,12 @@ const capacitorPlugins = (): AppPlugins => ({
     requestPermissions: async (options) => (await phonePlugins()).Geolocation.requestPermissions(options),
     getCurrentPosition: async (options) => (await phonePlugins()).Geolocation.getCurrentPosition(options),
   },
+  appState: {
+    addListener: async (event, listener) => {
+      const { App } = await phonePlugins();
+      return event === 'resume' ? App.addListener('resume', listener) : App.addListener('pause', listener);
+    },
+  },
 });
 
 let plugins: AppPlugins | null = null;
@@ -45,6 +59,7 @@ export const appPlugins = (): AppPlugins =>
         network: browserNetwork(),
         preferences: browserPreferences(),
         geolocation: browserGeolocation(),
+        appState: browserAppState(),
       });
 
 /**

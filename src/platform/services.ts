@@ -122,9 +122,23 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<Outcome<void>>;
 }
 
+/**
+ * Whether the app is in front: on a phone between Capacitor's App `resume` and `pause`, in a
+ * browser while the page is visible. Apps stay in memory when the phone is put away.
+ */
+export interface AppForeground {
+  inFront(): boolean;
+  /**
+   * Calls `listener` each time the app comes back to the front, until the function it gives back
+   * is called.
+   */
+  onResume(listener: () => void): () => void;
+}
+
 /** Everything the forecast load needs from the platform. */
 export interface ForecastPlatform {
   network: NetworkInfo;
+  foreground: AppForeground;
   device: DeviceInfo;
   authorization: LocationAuthorization;
   position: PositionService;

@@ -1,5 +1,5 @@
 // How numbers, times and dates are written in a language. English keeps the app's own forms
-// ("3 PM", "Mon-3PM", "14:05"), written without the browser's formatting: they are fixed, and
+// ("3 PM", "Mon-3PM", "2:05 PM"), written without the browser's formatting: they are fixed, and
 // Intl's English differs between engines (a narrow no-break space before "PM"). Every other
 // language is written by Intl (intlFormats.ts), in the phone's locale for it.
 import { shortestDecimal } from './numbers';
@@ -20,7 +20,7 @@ export interface Formats {
   clockTime(dt: number): string;
   /** The same in a zone `offset` seconds east of UTC. */
   clockTimeIn(dt: number, offset: number): string;
-  /** The time of the age line (ms): "14:05". */
+  /** The time of the age line (ms): "2:05 PM". */
   ageTime(at: number): string;
   /** The day before today, as the age line names it: "yesterday". */
   yesterday(): string;
@@ -47,8 +47,6 @@ function clockText(hours: number, minutes: number): string {
   const [hour, suffix] = clock12(hours);
   return `${hour}:${String(minutes).padStart(2, '0')} ${suffix}`;
 }
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** Country names, in `locale`, made on first use. */
 export function countryNames(locale: string): (code: string) => string {
@@ -92,9 +90,10 @@ export function englishFormats(locale = 'en'): Formats {
       const time = new Date((dt + offset) * 1000);
       return clockText(time.getUTCHours(), time.getUTCMinutes());
     },
+    // On the 12-hour clock the rest of Home uses.
     ageTime(at) {
       const time = new Date(at);
-      return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+      return clockText(time.getHours(), time.getMinutes());
     },
     yesterday: () => 'yesterday',
     ageWeekday: (at) => WEEKDAYS[new Date(at).getDay()],

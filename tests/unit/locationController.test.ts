@@ -3,12 +3,12 @@ import {
   emptyLocationView,
   leaveLocation,
   locationController,
-  MAP_ZOOM,
   mapOptions,
   cloudsLegend,
   precipitationLegend,
 } from '@/map/locationController';
 import { legendEntry, legendGradient } from '@/map/mapLegend';
+import { MAP_ZOOM } from '@/map/mapView';
 import { CLOUDS_SCALE, colourAt, PRECIPITATION_SCALE } from '@/map/overlayScales';
 import { DEMO_BASEMAP_URL } from '@/state/config';
 import { lazyMapFactory, type MapBuilder, type MapFactory, type MapOptions } from '@/map/mapWidget';

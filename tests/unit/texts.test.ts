@@ -92,9 +92,9 @@ describe('numbers, times and ages by the locale', () => {
       step: '3 PM',
       label: 'Thu-3PM',
       sunrise: '3:05 PM',
-      today: 'Updated 15:05',
-      yesterday: 'Offline · updated yesterday 21:10',
-      week: 'Updated Mon 09:40',
+      today: 'Updated 3:05 PM',
+      yesterday: 'Offline · updated yesterday 9:10 PM',
+      week: 'Updated Mon 9:40 AM',
     },
     {
       locale: 'fr-FR',

@@ -508,6 +508,38 @@ describe('the tile cache', () => {
   });
 });
 
+describe('tiles drawn ahead', () => {
+  // Paris is in tile 16/11 at the map's first zoom, 5.
+  const around = (layer: string) =>
+    [14, 15, 16, 17, 18].flatMap((x) => [9, 10, 11, 12, 13].map((y) => `${layer}/5/${x}/${y}`));
+
+  it('draws the tiles the map shows first around the forecast’s place, so that they come from the cache', async () => {
+    const drawn: string[] = [];
+    const service = createForecastService({ now: () => NOW, onDraw: (tile) => drawn.push(tile) });
+    const ahead = await serve(service);
+    try {
+      const reply = await fetch(ahead.url('data/2.5/forecast?lat=48.8566&lon=2.3522&units=metric&APPID=k'));
+      expect(reply.status).toBe(200);
+      await service.drawnAhead();
+      expect(drawn.slice(0, 3)).toEqual(['basemap/5/16/11', 'precipitation/5/16/11', 'clouds/5/16/11']);
+      expect(new Set(drawn)).toEqual(
+        new Set([...around('basemap'), ...around('precipitation'), ...around('clouds')]),
+      );
+
+      // The map's own requests find them; another forecast for the same place draws nothing again.
+      const before = drawn.length;
+      for (const path of ['basemap/5/16/11.png', 'map/precipitation/5/15/12.png', 'map/clouds/5/18/9.png']) {
+        expect((await fetch(ahead.url(path))).status).toBe(200);
+      }
+      await fetch(ahead.url('data/2.5/forecast?q=Paris&units=metric&APPID=k'));
+      await service.drawnAhead();
+      expect(drawn).toHaveLength(before);
+    } finally {
+      await ahead.close();
+    }
+  });
+});
+
 describe('routing', () => {
   it.each([
     ['another service path', 'data/2.5/weather?q=Lyon', 'GET'],

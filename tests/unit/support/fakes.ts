@@ -135,6 +135,14 @@ export function createTestApp(options: { reply?: unknown; phoneLanguages?: reado
     connection.type = type;
     for (const listener of [...connectionListeners]) listener(type);
   };
+  const foreground = { inFront: true, listeners: new Set<() => void>() };
+  /** The phone is put away: the app goes to the back. */
+  const putAway = () => (foreground.inFront = false);
+  /** The phone is woken with the app in front, as the platform reports it. */
+  const wake = () => {
+    foreground.inFront = true;
+    for (const listener of [...foreground.listeners]) listener();
+  };
   const device = { platform: 'iOS', version: '17.2' };
   const authStatus = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
   const authRequest = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
@@ -154,6 +162,14 @@ export function createTestApp(options: { reply?: unknown; phoneLanguages?: reado
         const own = (type: string) => listener(type);
         connectionListeners.add(own);
         return () => connectionListeners.delete(own);
+      },
+    },
+    foreground: {
+      inFront: () => foreground.inFront,
+      onResume(listener) {
+        const own = () => listener();
+        foreground.listeners.add(own);
+        return () => foreground.listeners.delete(own);
       },
     },
     device: {
@@ -215,6 +231,10 @@ export function createTestApp(options: { reply?: unknown; phoneLanguages?: reado
     changeConnection,
     /** How many listeners the network service is calling on each change. */
     connectionListenerCount: () => connectionListeners.size,
+    putAway,
+    wake,
+    /** How many listeners are told when the app comes back to the front. */
+    resumeListenerCount: () => foreground.listeners.size,
     device,
     authStatus,
     authRequest,
