@@ -81,8 +81,7 @@ export function createAppLanguage(surroundings: LanguageSurroundings = browserSu
       return Promise.resolve();
     }
     wordsIn = false;
-    const { serviceCode, nameCode } = factsOf(spoken.language);
-    Object.assign(texts, { serviceCode, nameCode });
+    Object.assign(texts, { serviceCode: factsOf(spoken.language).serviceCode });
     const words = loadWords(spoken.language, spoken.locale).then(
       (loaded) => createTexts(spoken, loaded),
       // A table that cannot be fetched (the connection lost at that moment): English, whole.

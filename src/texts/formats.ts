@@ -30,8 +30,6 @@ export interface Formats {
   ageDate(at: number, withYear: boolean): string;
   /** The plural category of a count. */
   pluralOf(count: number): Intl.LDMLPluralRule;
-  /** A country's name from its ISO 3166 code: "United States"; the code itself when unknown. */
-  countryName(code: string): string;
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
@@ -48,21 +46,8 @@ function clockText(hours: number, minutes: number): string {
   return `${hour}:${String(minutes).padStart(2, '0')} ${suffix}`;
 }
 
-/** Country names, in `locale`, made on first use. */
-export function countryNames(locale: string): (code: string) => string {
-  let names: Intl.DisplayNames | null = null;
-  return (code) => {
-    try {
-      names ??= new Intl.DisplayNames(locale, { type: 'region', fallback: 'code' });
-      return names.of(code) ?? code;
-    } catch {
-      return code;
-    }
-  };
-}
-
 /** English, in the app's own forms. */
-export function englishFormats(locale = 'en'): Formats {
+export function englishFormats(): Formats {
   return {
     number: shortestDecimal,
     stepTime(dt) {
@@ -103,6 +88,5 @@ export function englishFormats(locale = 'en'): Formats {
       return withYear ? `${date} ${time.getFullYear()}` : date;
     },
     pluralOf: (count) => (count === 1 ? 'one' : 'other'),
-    countryName: countryNames(locale),
   };
 }

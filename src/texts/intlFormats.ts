@@ -1,6 +1,6 @@
 // How every language but English writes numbers, times and dates: by Intl, in the phone's locale
 // for that language. It comes in a chunk of its own with the first such language's texts.
-import { countryNames, type Formats } from './formats';
+import type { Formats } from './formats';
 
 /** Makes each formatter on first use, so that a language pays only for what it shows. */
 function lazily<T>(make: () => T): () => T {
@@ -57,6 +57,5 @@ export function intlFormats(locale: string): Formats {
     ageWeekday: (at) => weekdays()[0].format(at),
     ageDate: (at, withYear) => (withYear ? datesWithYear() : dates()).format(at),
     pluralOf: (count) => plurals().select(count),
-    countryName: countryNames(locale),
   };
 }

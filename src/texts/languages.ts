@@ -12,16 +12,13 @@ export type LanguageChoice = Language | 'phone';
 export interface LanguageFacts {
   /** The weather service's own code for it, sent as `lang`; English sends none. */
   serviceCode: string | null;
-  /** The ISO 639-1 code that the service's geocoding keys its `local_names` by. */
-  nameCode: string;
   dir: 'ltr' | 'rtl';
 }
 
-/** What the service and the page are told of a language: "pt-BR" is "pt_br" to the service, "pt" to its place names. */
+/** What the service and the page are told of a language: "pt-BR" is "pt_br" to the service. */
 export function factsOf(language: Language): LanguageFacts {
   return {
     serviceCode: language === 'en' ? null : language.toLowerCase().replace('-', '_'),
-    nameCode: language.slice(0, 2),
     dir: language === 'ar' ? 'rtl' : 'ltr',
   };
 }

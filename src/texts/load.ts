@@ -27,7 +27,7 @@ export interface Words {
 
 /** The words of a language: at once for English, fetched for the others. */
 export async function loadWords(language: Language, locale: string): Promise<Words> {
-  if (language === 'en') return { messages: en, formats: englishFormats(locale) };
+  if (language === 'en') return { messages: en, formats: englishFormats() };
   const [table, intl] = await Promise.all([tables[language](), import('./intlFormats')]);
   return { messages: table.default, formats: intl.intlFormats(locale) };
 }

@@ -22,8 +22,6 @@ export interface Texts extends Formats {
   readonly dir: 'ltr' | 'rtl';
   /** The weather service's code for the language, or null for English, which sends none. */
   readonly serviceCode: string | null;
-  /** The ISO 639-1 code of the language, as the service keys place names by it. */
-  readonly nameCode: string;
   /** Every text, by key. */
   readonly m: Messages;
   /** A text with its values filled in. */
@@ -41,7 +39,6 @@ export function createTexts({ language, locale }: SpokenLanguage, { messages, fo
     locale,
     dir: facts.dir,
     serviceCode: facts.serviceCode,
-    nameCode: facts.nameCode,
     m: messages,
     say: (key, values) => fill(messages[key], values),
     count(key, count, values = {}) {
@@ -54,7 +51,7 @@ export function createTexts({ language, locale }: SpokenLanguage, { messages, fo
 
 /** The English texts, which the app starts with. */
 export function englishTexts(locale = 'en'): Texts {
-  return createTexts({ language: 'en', locale }, { messages: en, formats: englishFormats(locale) });
+  return createTexts({ language: 'en', locale }, { messages: en, formats: englishFormats() });
 }
 
 /** The words of the platform's dialogs, in the texts' language. */

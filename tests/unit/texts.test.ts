@@ -146,12 +146,6 @@ describe('numbers, times and ages by the locale', () => {
     expect(fr.clockTimeIn(dt, 5.5 * 3600)).toBe('11:30');
     expect(englishTexts().clockTimeIn(dt, 5.5 * 3600)).toBe('11:30 AM');
   });
-
-  it('names countries in the language', async () => {
-    expect(englishTexts().countryName('US')).toBe('United States');
-    expect((await wordsOf('de', 'de-DE')).countryName('US')).toBe('Vereinigte Staaten');
-    expect((await wordsOf('ja', 'ja')).countryName('FR')).toBe('フランス');
-  });
 });
 
 describe('texts that depend on a count', () => {
