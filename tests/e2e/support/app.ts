@@ -254,11 +254,12 @@ export class AppSession {
 
   /** Taps a button of the alert on top, "OK" by default, and waits for the alert to go. */
   async dismissAlert(button = 'OK'): Promise<void> {
-    const alerts = this.alerts();
-    await this.topAlert().waitFor();
-    const count = await alerts.count();
-    await this.topAlert().getByRole('button', { name: button, exact: true, includeHidden: true }).click();
-    await expect.poll(() => alerts.count()).toBeLessThan(count);
+    const top = this.topAlert();
+    await top.waitFor();
+    // The alert tapped, not how many are up: the next one may come while this one fades.
+    const tapped = await top.elementHandle();
+    await top.getByRole('button', { name: button, exact: true, includeHidden: true }).click();
+    await tapped.waitForElementState('hidden');
   }
 
   /** Reads the alert's message and dismisses it. */
