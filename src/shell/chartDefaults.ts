@@ -23,6 +23,11 @@ function themeInkRgb(root: Element = document.documentElement): string {
   return getComputedStyle(root).getPropertyValue('--vantrel-ink-rgb').trim();
 }
 
+/** The theme's typeface list (theme.css), which names the phone's faces for the language in use. */
+export function themeFontFamily(root: Element = document.documentElement): string {
+  return getComputedStyle(root).getPropertyValue('--ion-font-family').trim() || "'Open Sans', sans-serif";
+}
+
 /**
  * The settings every chart of the app shares: text and grid in the theme's ink, it resizes with
  * its container, tooltips open only on touch, and the area under each line is filled down to the

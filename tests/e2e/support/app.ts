@@ -81,6 +81,8 @@ export interface AppOptions {
   position?: { latitude: number; longitude: number } | null;
   /** The route to open, after the app's address. */
   route?: string;
+  /** The phone's language and region, as its settings name them: "fr-FR". English (British) unless said. */
+  locale?: string;
   /** Leave the forecast and icons to the bundled forecast service instead of scripted answers. */
   bundledService?: boolean;
   /** Let the app install its service worker (blocked otherwise, so no cached build answers). */
@@ -137,7 +139,7 @@ export class AppSession {
       ...profile.device,
       serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       timezoneId: 'Europe/Paris',
-      locale: 'en-GB',
+      locale: options.locale ?? 'en-GB',
       ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
     });
     const page = await context.newPage();
