@@ -1,13 +1,13 @@
 // What Home works out from the forecast only once its days or its rain view are shown: the
-// sentence on the next 24 hours, a day's hours, the rain chart. This code, and the message table
-// it speaks with, comes after the frame that shows the forecast.
+// sentence on the next 24 hours, a day's hours, the rain chart. This code comes after the frame
+// that shows the forecast.
 import type { DayRow, Units } from './glance';
 import type { HomeView } from './homeView';
 import { dayHours, type HourRow } from './hours';
 import { outlookSentence } from './outlook';
 import { rainChartValues } from './rainChart';
 import type { ForecastEntry } from './reply';
-import { message } from '@/state/messages';
+import type { Texts } from '@/texts/texts';
 
 /** A day opened to its hours: which day, the name of the list, the line that announces it, its hours. */
 export interface OpenDay {
@@ -25,13 +25,14 @@ function openedDay(
   row: DayRow,
   units: Units,
   iconBaseUrl: string,
+  texts: Texts,
 ): OpenDay | null {
-  const hours = dayHours(list, row.key, units, iconBaseUrl);
+  const hours = dayHours(list, row.key, units, iconBaseUrl, texts);
   if (hours === null) return null;
   return {
     key: row.key,
-    label: message('hours.list', { day: row.name }),
-    note: message('hours.opened', { day: row.name, count: hours.length }),
+    label: texts.say('hoursList', { day: row.name }),
+    note: texts.count('hoursOpened', hours.length, { day: row.name }),
     hours,
   };
 }
@@ -44,15 +45,15 @@ export type DetailPart = 'outlook' | 'day' | 'rain';
  * stays open while the forecast has it) and, while it is shown, the rain view.
  */
 export function workOutDetail(view: HomeView, parts: DetailPart[] = ['outlook', 'day', 'rain']): void {
-  view.detail?.from((list, units, iconBaseUrl) => {
-    if (parts.includes('outlook')) view.outlook = outlookSentence(list, { metric: units.metric });
+  view.detail?.from((list, units, iconBaseUrl, texts) => {
+    if (parts.includes('outlook')) view.outlook = outlookSentence(list, units.metric, texts);
     if (parts.includes('day')) {
       const row = view.days.find((day) => day.key === view.openDay);
-      const opened = row ? openedDay(list, row, units, iconBaseUrl) : null;
+      const opened = row ? openedDay(list, row, units, iconBaseUrl, texts) : null;
       Object.assign(view, { openDay: opened?.key ?? null, openHours: opened });
     }
     if (parts.includes('rain')) {
-      view.rainChart = view.chartView === 'rain' ? rainChartValues(list, units.metric) : null;
+      view.rainChart = view.chartView === 'rain' ? rainChartValues(list, units.metric, texts) : null;
     }
   });
 }

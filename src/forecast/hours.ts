@@ -1,13 +1,12 @@
 // A day of the forecast opened to its three-hour steps, each as its row of the list shows it.
 import { windFrom } from './compass';
 import { localDays, localDate, weatherOf } from './days';
-import { shortestDecimal, stepTime, trunc } from './format';
-import type { Units } from './glance';
+import { temperatureText, type Units } from './glance';
 import { amountText, precipitationOf } from './precipitation';
 import type { ForecastEntry } from './reply';
 import { windOf, windGust } from './replyExtras';
 import { iconAddress } from './request';
-import { message } from '@/state/messages';
+import type { Texts } from '@/texts/texts';
 
 /** One step of an opened day. A text the step has no figure for is empty. */
 export interface HourRow {
@@ -31,34 +30,43 @@ export interface HourRow {
   spoken: string;
 }
 
-function hourRow(step: ForecastEntry, units: Units, iconBaseUrl: string): HourRow {
+/** A step's time, in the device's zone: the strip's, with its minutes in a zone a half hour off. */
+function timeOf(dt: number, texts: Texts): string {
+  return new Date(dt * 1000).getMinutes() === 0 ? texts.stepTime(dt) : texts.clockTime(dt);
+}
+
+function hourRow(step: ForecastEntry, units: Units, iconBaseUrl: string, texts: Texts): HourRow {
   const weather = weatherOf(step);
   const fall = precipitationOf(step);
   const wind = windOf(step);
   const gust = windGust(step);
-  const speed = (value: number) => `${shortestDecimal(value)} ${units.speed}`;
+  const speed = (value: number) => texts.say(units.speed, { value: texts.number(value) });
+  const chance =
+    fall.chance === null
+      ? ''
+      : texts.say('percentage', { value: texts.number(Math.round(fall.chance * 100)) });
   const row = {
-    time: stepTime(step.dt),
+    time: timeOf(step.dt, texts),
     description: weather?.description ?? '',
     iconUrl: weather ? iconAddress(iconBaseUrl, weather.icon) : '',
-    temp: `${trunc(step.main.temp)}${units.temperature}`,
-    chance: fall.chance === null ? '' : `${Math.round(fall.chance * 100)} %`,
-    amount: amountText(fall.rain, fall.snow, units.metric),
+    temp: temperatureText(step.main.temp, units, texts),
+    chance,
+    amount: amountText(fall.rain, fall.snow, units.metric, texts),
     wind: wind ? speed(wind.speed) : '',
     windDeg: wind?.deg ?? 0,
-    windFrom: wind ? windFrom(wind.deg) : '',
-    gusts: gust === null ? '' : message('hours.gusts', { speed: speed(gust) }),
+    windFrom: wind ? windFrom(wind.deg, texts) : '',
+    gusts: gust === null ? '' : texts.say('hourGusts', { speed: speed(gust) }),
   };
   const spoken = [
     row.time,
     row.description,
     row.temp,
-    fall.chance === null ? '' : message('hours.chance', { chance: Math.round(fall.chance * 100) }),
+    chance && texts.say('dayChance', { chance }),
     row.amount,
-    wind ? message('hours.wind', { speed: row.wind, from: row.windFrom }) : '',
+    wind ? texts.say('hourWind', { speed: row.wind, from: row.windFrom }) : '',
     row.gusts,
   ];
-  return { ...row, spoken: spoken.filter((part) => part !== '').join(', ') };
+  return { ...row, spoken: spoken.filter((part) => part !== '').join(texts.m.listSeparator) };
 }
 
 /**
@@ -70,7 +78,8 @@ export function dayHours(
   key: string,
   units: Units,
   iconBaseUrl: string,
+  texts: Texts,
 ): HourRow[] | null {
   const day = localDays(list).find((steps) => localDate(steps[0].dt) === key);
-  return day ? day.map((step) => hourRow(step, units, iconBaseUrl)) : null;
+  return day ? day.map((step) => hourRow(step, units, iconBaseUrl, texts)) : null;
 }

@@ -1,9 +1,8 @@
 // The next 24 hours in one sentence, from the forecast's next eight steps: whether it stays dry,
 // when rain or snow begins or ends, whether it comes and goes, and when it is heaviest.
-import { stepTime } from './format';
 import { kindOf, precipitationOf, snowDepth, type SpellKind, type StepPrecipitation } from './precipitation';
 import type { ForecastEntry } from './reply';
-import { message, type MessageKey } from '@/state/messages';
+import type { CountKey, TextKey, Texts } from '@/texts/texts';
 
 /** The steps the sentence covers: eight of three hours. */
 const STEPS = 8;
@@ -17,16 +16,40 @@ const LIKELY_PERCENT = 50;
 /** A spell of snow that ends between these local hours has fallen "by morning". */
 const MORNING_HOURS = [5, 9];
 
-/** The ways the sentence can begin, each said for rain, snow, or both. */
-type HeadForm =
-  | 'from'
-  | 'likelyFrom'
-  | 'possibleFrom'
-  | 'until'
-  | 'throughout'
-  | 'showersFrom'
-  | 'showersUntil'
-  | 'showersThroughout';
+/** How the sentence can begin, for rain, snow, or both: a start later on, or now. */
+const BEGINNINGS = {
+  rain: {
+    from: 'outlookRainFrom',
+    likelyFrom: 'outlookRainLikelyFrom',
+    possibleFrom: 'outlookRainPossibleFrom',
+    until: 'outlookRainUntil',
+    showersFrom: 'outlookShowersFrom',
+    showersUntil: 'outlookShowersUntil',
+  },
+  snow: {
+    from: 'outlookSnowFrom',
+    likelyFrom: 'outlookSnowLikelyFrom',
+    possibleFrom: 'outlookSnowPossibleFrom',
+    until: 'outlookSnowUntil',
+    showersFrom: 'outlookSnowShowersFrom',
+    showersUntil: 'outlookSnowShowersUntil',
+  },
+  mixed: {
+    from: 'outlookMixedFrom',
+    likelyFrom: 'outlookMixedLikelyFrom',
+    possibleFrom: 'outlookMixedPossibleFrom',
+    until: 'outlookMixedUntil',
+    showersFrom: 'outlookMixedShowersFrom',
+    showersUntil: 'outlookMixedShowersUntil',
+  },
+} as const satisfies Record<SpellKind, Record<string, TextKey>>;
+
+/** How it begins when it lasts the whole span, which is counted in hours. */
+const THROUGHOUT = {
+  rain: { steady: 'outlookRainThroughout', showers: 'outlookShowersThroughout' },
+  snow: { steady: 'outlookSnowThroughout', showers: 'outlookSnowShowersThroughout' },
+  mixed: { steady: 'outlookMixedThroughout', showers: 'outlookMixedShowersThroughout' },
+} as const satisfies Record<SpellKind, Record<string, CountKey>>;
 
 interface Step extends StepPrecipitation {
   dt: number;
@@ -36,12 +59,6 @@ interface Step extends StepPrecipitation {
 interface Spell {
   first: number;
   last: number;
-}
-
-export interface OutlookOptions {
-  metric: boolean;
-  /** The language the sentence is in: English names times "3 PM", another its own way. */
-  language?: string;
 }
 
 function spellsOf(steps: readonly Step[]): Spell[] {
@@ -55,17 +72,17 @@ function spellsOf(steps: readonly Step[]): Spell[] {
   return spells;
 }
 
-/** A time of day in the sentence's language: "3 PM", "noon", "midnight"; "15 Uhr" in German. */
-function timeOf(dt: number, language: string): string {
+/**
+ * A time of day as the sentence names it, in the device's zone: the strip's "3 PM" (the
+ * language's own form in another), with its minutes in a zone a half hour off ("2:30 PM"), and
+ * noon and midnight in words.
+ */
+function timeOf(dt: number, texts: Texts): string {
   const time = new Date(dt * 1000);
-  const onTheHour = time.getMinutes() === 0;
-  if (language !== 'en') {
-    const minute = onTheHour ? undefined : '2-digit';
-    return new Intl.DateTimeFormat(language, { hour: 'numeric', minute }).format(time);
-  }
-  if (onTheHour && time.getHours() === 12) return message('time.noon');
-  if (onTheHour && time.getHours() === 0) return message('time.midnight');
-  return stepTime(dt);
+  if (time.getMinutes() !== 0) return texts.clockTime(dt);
+  if (time.getHours() === 12) return texts.m.outlookNoon;
+  if (time.getHours() === 0) return texts.m.outlookMidnight;
+  return texts.stepTime(dt);
 }
 
 /** The highest chance of the steps in whole percent, or null when none sends one. */
@@ -90,69 +107,72 @@ function heaviest(wet: readonly Step[]): Step | null {
  * about 4 cm by morning". A step is wet at a chance of 50 % or more, or with 0.2 mm or more of
  * rain and snow. Times are in the device's zone, as the strip's are. Empty for no steps.
  */
-export function outlookSentence(list: readonly ForecastEntry[], options: OutlookOptions): string {
-  const { metric, language = 'en' } = options;
+export function outlookSentence(list: readonly ForecastEntry[], metric: boolean, texts: Texts): string {
   const steps: Step[] = list.slice(0, STEPS).map((entry) => ({ ...precipitationOf(entry), dt: entry.dt }));
   if (steps.length === 0) return '';
   const hours = steps.length * 3;
   const spells = spellsOf(steps);
-  if (spells.length === 0) return message('outlook.dry', { hours });
+  if (spells.length === 0) return texts.count('outlookDry', hours);
 
   const wet = steps.filter((step) => step.wet);
   const kind: SpellKind = kindOf(wet);
-  const head = (form: HeadForm, values: Record<string, string | number>) => {
-    const key: MessageKey = `outlook.${kind}.${form}`;
-    return message(key, values);
-  };
-  const at = (index: number) => timeOf(steps[index].dt, language);
+  const begins = BEGINNINGS[kind];
+  const at = (index: number) => timeOf(steps[index].dt, texts);
   const endOf = (index: number) => steps[index].dt + STEP_S;
   const [first, last] = [spells[0], spells[spells.length - 1]];
   const throughEnd = last.last === steps.length - 1;
-  const untilTime = timeOf(endOf(last.last), language);
+  const untilTime = timeOf(endOf(last.last), texts);
 
   let sentence: string;
   if (spells.length > 1) {
-    if (first.first > 0) sentence = head('showersFrom', { time: at(first.first) });
-    else
-      sentence = throughEnd
-        ? head('showersThroughout', { hours })
-        : head('showersUntil', { time: untilTime });
+    if (first.first > 0) sentence = texts.say(begins.showersFrom, { time: at(first.first) });
+    else if (throughEnd) sentence = texts.count(THROUGHOUT[kind].showers, hours);
+    else sentence = texts.say(begins.showersUntil, { time: untilTime });
   } else if (first.first === 0) {
-    sentence = throughEnd ? head('throughout', { hours }) : head('until', { time: untilTime });
+    if (throughEnd) sentence = texts.count(THROUGHOUT[kind].steady, hours);
+    else sentence = texts.say(begins.until, { time: untilTime });
   } else {
-    const chance = highestChance(steps.slice(first.first, first.last + 1));
+    const percent = highestChance(steps.slice(first.first, first.last + 1));
     const time = at(first.first);
-    if (chance === null || chance === 100) sentence = head('from', { time });
-    else sentence = head(chance >= LIKELY_PERCENT ? 'likelyFrom' : 'possibleFrom', { time, chance });
+    if (percent === null || percent === 100) sentence = texts.say(begins.from, { time });
+    else {
+      const chance = texts.say('percentage', { value: texts.number(percent) });
+      sentence = texts.say(percent >= LIKELY_PERCENT ? begins.likelyFrom : begins.possibleFrom, {
+        time,
+        chance,
+      });
+    }
   }
 
-  const snowAmount = kind === 'snow' ? snowTotal(wet, metric) : null;
+  const snowAmount = kind === 'snow' ? snowTotal(wet, metric, texts) : null;
   // Rain that is ending says only when it ends; snow says how much it leaves.
   const ending = spells.length === 1 && first.first === 0 && !throughEnd;
   const peak = kind === 'snow' || ending ? null : heaviest(wet);
-  if (peak) sentence += message('outlook.heaviest', { time: timeOf(peak.dt, language) });
+  if (peak) sentence += texts.say('outlookHeaviest', { time: timeOf(peak.dt, texts) });
   // A spell that starts later and ends within the day says when it is dry again, unless the snow
   // it leaves says so.
   if (spells.length === 1 && first.first > 0 && !throughEnd && snowAmount === null) {
-    sentence += message('outlook.dryFrom', { time: untilTime });
+    sentence += texts.say('outlookDryFrom', { time: untilTime });
   }
   if (snowAmount !== null) {
-    if (throughEnd) return sentence + message('outlook.snowTotal', { amount: snowAmount });
+    if (throughEnd) return sentence + texts.say('outlookSnowTotal', { amount: snowAmount });
     const endHour = new Date(endOf(last.last) * 1000).getHours();
     const morning = endHour >= MORNING_HOURS[0] && endHour <= MORNING_HOURS[1];
-    const time = morning ? message('time.morning') : untilTime;
-    sentence += message('outlook.snowBy', { amount: snowAmount, time });
+    sentence += morning
+      ? texts.say('outlookSnowByMorning', { amount: snowAmount })
+      : texts.say('outlookSnowBy', { amount: snowAmount, time: untilTime });
   }
   return sentence;
 }
 
 /** The depth of snow the wet steps leave, in whole cm or inches ("4 cm"), or null below one. */
-function snowTotal(wet: readonly Step[], metric: boolean): string | null {
+function snowTotal(wet: readonly Step[], metric: boolean, texts: Texts): string | null {
   const depth = Math.round(
     snowDepth(
       wet.reduce((sum, step) => sum + step.snow, 0),
       metric,
     ),
   );
-  return depth < 1 ? null : message(metric ? 'outlook.cm' : 'outlook.inches', { amount: depth });
+  if (depth < 1) return null;
+  return texts.say(metric ? 'centimetres' : 'inches', { value: texts.number(depth) });
 }

@@ -1,8 +1,8 @@
 // Rain and snow, as the forecast tells them: what each step brings, whether it counts as wet, and
 // the amounts written as people read them. Snow counts wherever rain does.
-import { shortestDecimal } from './format';
 import { isObject, isText, rainfall, snowfall, type ForecastEntry } from './reply';
 import { chanceOfRain } from './replyExtras';
+import type { Texts } from '@/texts/texts';
 
 /** A step counts as wet from this chance of precipitation... */
 const WET_CHANCE = 0.5;
@@ -64,15 +64,17 @@ export function kindOf(steps: readonly StepPrecipitation[]): SpellKind {
 }
 
 /** A figure to so many decimals; one too small to show is "<0.01" rather than 0. */
-function figure(value: number, decimals: number): string {
+function figure(value: number, decimals: number, texts: Texts): string {
   const scale = 10 ** decimals;
   const rounded = Math.round(value * scale) / scale;
-  return rounded === 0 && value > 0 ? `<${shortestDecimal(1 / scale)}` : shortestDecimal(rounded);
+  return rounded === 0 && value > 0 ? `<${texts.number(1 / scale)}` : texts.number(rounded);
 }
 
 /** An amount of rain: "1.02 mm" to the hundredth the service reports, or "0.04 in". */
-export function rainText(mm: number, metric: boolean): string {
-  return metric ? `${figure(mm, 2)} mm` : `${figure(mm / MM_PER_INCH, 2)} in`;
+export function rainText(mm: number, metric: boolean, texts: Texts): string {
+  return metric
+    ? texts.say('millimetres', { value: figure(mm, 2, texts) })
+    : texts.say('inches', { value: figure(mm / MM_PER_INCH, 2, texts) });
 }
 
 /** The depth of snow `mm` of water makes, in cm or inches. */
@@ -82,21 +84,29 @@ export function snowDepth(mm: number, metric: boolean): number {
 }
 
 /** An amount of snow as its depth: "0.3 cm snow", or "0.1 in snow". */
-export function snowText(mm: number, metric: boolean): string {
-  return `${figure(snowDepth(mm, metric), 1)} ${metric ? 'cm' : 'in'} snow`;
+export function snowText(mm: number, metric: boolean, texts: Texts): string {
+  const value = figure(snowDepth(mm, metric), 1, texts);
+  return texts.say(metric ? 'snowCentimetres' : 'snowInches', { value });
 }
 
 /** What falls over a step or a day: "1.02 mm", "0.3 cm snow", "1.02 mm rain, 0.3 cm snow", or "". */
-export function amountText(rain: number, snow: number, metric: boolean): string {
+export function amountText(rain: number, snow: number, metric: boolean, texts: Texts): string {
   if (rain > 0 && snow > 0) {
-    return `${rainText(rain, metric)} rain, ${snowText(snow, metric)}`;
+    return texts.say('rainAndSnow', {
+      rain: rainText(rain, metric, texts),
+      snow: snowText(snow, metric, texts),
+    });
   }
-  if (snow > 0) return snowText(snow, metric);
-  return rain > 0 ? rainText(rain, metric) : '';
+  if (snow > 0) return snowText(snow, metric, texts);
+  return rain > 0 ? rainText(rain, metric, texts) : '';
 }
 
 /** The chance of a day's precipitation in words: "80 % chance of rain" (or of snow). */
-export function chanceText(percent: number, kind: SpellKind): string {
-  const what = { rain: 'rain', snow: 'snow', mixed: 'rain or snow' } as const;
-  return `${percent} % chance of ${what[kind]}`;
+export function chanceText(chance: string, kind: SpellKind, texts: Texts): string {
+  const key = {
+    rain: 'dayChanceSpoken',
+    snow: 'dayChanceSpokenSnow',
+    mixed: 'dayChanceSpokenMixed',
+  } as const;
+  return texts.say(key[kind], { chance });
 }

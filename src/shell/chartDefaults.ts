@@ -26,11 +26,18 @@ export function translucent(hex: string): string {
   return `rgba(${r}, ${g}, ${b}, 0.16)`;
 }
 
+/** The settings of a chart of any type, as the helpers below read and write them. */
+type AnyChartOptions = ChartOptions<ChartType>;
+
+/** Every axis of the app's charts is a cartesian one, with ticks and a title. */
+type CartesianAxis = NonNullable<ChartOptions<'line'>['scales']>['x'] & object;
+
 /**
  * Sets every text of the chart (legend, axes, tooltip) to `size` CSS pixels; whether any changed.
  * Chart.js reads most of them from their own settings, not from the chart's font.
  */
-function sizeText(options: ChartOptions<ChartType>, size: number): boolean {
+function sizeText(chartOptions: object, size: number): boolean {
+  const options = chartOptions as AnyChartOptions;
   if (options.font && 'size' in options.font && options.font.size === size) return false;
   const font = { size };
   options.font = { ...options.font, size };
@@ -38,8 +45,7 @@ function sizeText(options: ChartOptions<ChartType>, size: number): boolean {
   plugins.legend = { ...plugins.legend, labels: { ...plugins.legend?.labels, font } };
   plugins.tooltip = { ...plugins.tooltip, titleFont: font, bodyFont: font };
   for (const axis of new Set(['x', 'y', ...Object.keys(scales)])) {
-    // Every axis of the app's charts is a cartesian one, with a title.
-    const scale = (scales[axis] ?? {}) as NonNullable<ChartOptions<'line'>['scales']>['x'] & object;
+    const scale = (scales[axis] ?? {}) as CartesianAxis;
     scales[axis] = { ...scale, ticks: { ...scale.ticks, font }, title: { ...scale.title, font } };
   }
   Object.assign(options, { plugins, scales });
@@ -47,7 +53,7 @@ function sizeText(options: ChartOptions<ChartType>, size: number): boolean {
 }
 
 /** Sets a chart's texts to the size the page's text size gives them. */
-export function pageSizedText(options: ChartOptions<ChartType>): void {
+export function pageSizedText(options: object): void {
   sizeText(options, chartTextSize(pageTextSize()));
 }
 
@@ -56,9 +62,57 @@ export function pageSizedText(options: ChartOptions<ChartType>): void {
  * in rem, follows it), and the chart's texts follow.
  */
 export function followPageTextSize(chart: Chart): void {
-  if (sizeText(chart.config.options as ChartOptions<ChartType>, chartTextSize(pageTextSize()))) {
+  if (sizeText(chart.config.options ?? {}, chartTextSize(pageTextSize()))) {
     chart.update('none');
   }
+}
+
+/** How a chart reads in the language in use. */
+export interface ChartLanguage {
+  /** Time runs from right to left, with the values on the right. */
+  rightToLeft: boolean;
+  /** The language's own way of writing the values, or null for the app's own. */
+  number: ((value: number) => string) | null;
+}
+
+/**
+ * Sets a chart's direction, typeface and numbers for `language`. In a right-to-left language the
+ * time axis runs from right to left, each value axis stands on the other side (`valueAxes`: the
+ * axes by id, "start" for the one before the plot in reading order), and the legend and the
+ * tooltip read from the right.
+ */
+export function speak(
+  chartOptions: object,
+  language: ChartLanguage,
+  valueAxes: Readonly<Record<string, 'start' | 'end'>> = { y: 'start' },
+): void {
+  const options = chartOptions as AnyChartOptions;
+  const { rightToLeft, number } = language;
+  const { plugins = {}, scales = {} } = options;
+  options.font = { ...options.font, family: themeFontFamily() };
+  const direction = { rtl: rightToLeft, textDirection: rightToLeft ? 'rtl' : 'ltr' } as const;
+  plugins.legend = { ...plugins.legend, ...direction };
+  plugins.tooltip = {
+    ...plugins.tooltip,
+    ...direction,
+    callbacks: number
+      ? { label: (item) => `${item.dataset.label ?? ''}: ${number(item.parsed.y ?? 0)}` }
+      : {},
+  };
+  for (const [axis, side] of Object.entries(valueAxes)) {
+    const scale = (scales[axis] ?? {}) as CartesianAxis;
+    // English keeps the value axis' own labels (chart.ts); another language writes them its way.
+    const ticks = { ...(scale.ticks as Record<string, unknown> | undefined) };
+    delete ticks.callback;
+    if (number) {
+      ticks.callback = (value: number | string, _index: number, all: { value: number }[]) =>
+        number(Number(axisNumber(Number(value), all)));
+    }
+    const left = (side === 'start') !== rightToLeft;
+    scales[axis] = { ...scale, position: left ? 'left' : 'right', ticks } as typeof scale;
+  }
+  scales.x = { ...scales.x, reverse: rightToLeft };
+  Object.assign(options, { plugins, scales });
 }
 
 /**
@@ -77,6 +131,11 @@ export function touchOptions(input: { onTap: ChartTapHandler }) {
 /** The theme's ink as its RGB triple, such as "255, 255, 255" (theme.css); empty when unstyled. */
 function themeInkRgb(root: Element = document.documentElement): string {
   return getComputedStyle(root).getPropertyValue('--vantrel-ink-rgb').trim();
+}
+
+/** The theme's typeface list (theme.css), which names the phone's faces for the language in use. */
+export function themeFontFamily(root: Element = document.documentElement): string {
+  return getComputedStyle(root).getPropertyValue('--ion-font-family').trim() || "'Open Sans', sans-serif";
 }
 
 /**
@@ -139,7 +198,7 @@ export function pointNumber(value: number): string {
  * update or a draw that comes meanwhile (a resize) takes the place of the one put off, which then
  * does nothing; so does one whose chart is no longer `wanted`.
  */
-export function drawnInStages(wanted: () => boolean): Plugin {
+export function drawnInStages<T extends ChartType = 'line'>(wanted: () => boolean): Plugin<T> {
   let stage: 'set-up' | 'layout' | 'draw' | 'drawn' = 'set-up';
   const later = (run: () => void) => setTimeout(() => wanted() && run(), 0);
   return {

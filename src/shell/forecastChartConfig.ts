@@ -7,9 +7,13 @@ import {
   pageSizedText,
   seriesColours,
   seriesStrokes,
+  speak,
   touchOptions,
   translucent,
+  type ChartLanguage,
 } from './chartDefaults';
+
+export type { ChartLanguage };
 
 /** What Home gives its chart: the steps' labels, one row of values per series, and the unit. */
 export interface ForecastChartInput {
@@ -55,6 +59,7 @@ function datasets(input: ForecastChartInput) {
 export function forecastChartConfig(
   input: ForecastChartInput,
   wanted: () => boolean,
+  language: ChartLanguage,
 ): ChartConfiguration<'line'> {
   const config: ChartConfiguration<'line'> = {
     type: 'line',
@@ -75,14 +80,21 @@ export function forecastChartConfig(
     plugins: [drawnInStages(wanted)],
   };
   pageSizedText(config.options!);
+  speak(config.options!, language);
   return config;
 }
 
-/** Redraws `chart` with `input`'s values and unit. */
-export function updateForecastChart(chart: Chart<'line'>, input: ForecastChartInput): void {
+/** Redraws `chart` with `input`'s values and unit, in `language`. */
+export function updateForecastChart(
+  chart: Chart<'line'>,
+  input: ForecastChartInput,
+  language: ChartLanguage,
+): void {
   chart.data.labels = input.labels;
   chart.data.datasets = datasets(input);
-  const unitTitle = chart.config.options?.scales?.y?.title;
+  const options = chart.config.options ?? {};
+  speak(options, language);
+  const unitTitle = options.scales?.y?.title;
   if (unitTitle) unitTitle.text = input.unitvalue;
   chart.update();
 }

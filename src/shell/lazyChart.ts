@@ -3,7 +3,9 @@
 // the reply, and the text never waits for it. Without a connection the code may not load; the
 // next change of its input, or the next time the chart is shown, tries again. The chart lives as
 // long as the component that shows it.
-import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, watch, type ComputedRef, type Ref } from 'vue';
+import type { Texts } from '@/texts/texts';
+import type { ChartLanguage } from './chartDefaults';
 
 export interface LazyChartSpec<Module, Drawn> {
   canvas: Readonly<Ref<HTMLCanvasElement | null>>;
@@ -16,6 +18,17 @@ export interface LazyChartSpec<Module, Drawn> {
   /** Builds the chart, drawn while it is `wanted`. */
   create: (loaded: Module, canvas: HTMLCanvasElement, wanted: () => boolean) => Drawn;
   update: (loaded: Module, chart: Drawn) => void;
+}
+
+/**
+ * How a chart reads in the texts' language: English keeps the chart's own numbers; another
+ * language writes them in its own digits, and a right-to-left one runs from the right.
+ */
+export function chartLanguage(texts: Texts): ComputedRef<ChartLanguage> {
+  return computed(() => ({
+    rightToLeft: texts.dir === 'rtl',
+    number: texts.language === 'en' ? null : texts.number,
+  }));
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,9 +1,18 @@
 // How the rain view of Home's chart is set up and fed: bars of each step's precipitation on the
-// left axis, its chance as a line on the right one (0 to 100 %), a line where each day begins.
+// axis before the plot, its chance as a line on the one after it (0 to 100 %), a line where each
+// day begins.
 import type { Chart, ChartConfiguration, ChartDataset, Plugin } from 'chart.js';
 import type { ChartTapHandler } from '@/forecast/homeView';
 import type { RainChartValues } from '@/forecast/rainChart';
-import { drawnInStages, pageSizedText, seriesColours, touchOptions, translucent } from './chartDefaults';
+import {
+  drawnInStages,
+  pageSizedText,
+  seriesColours,
+  speak,
+  touchOptions,
+  translucent,
+  type ChartLanguage,
+} from './chartDefaults';
 
 /** What Home gives its rain chart. */
 export interface RainChartInput {
@@ -87,8 +96,15 @@ function datasets({
   ];
 }
 
-/** The rain chart's settings for `input`, drawn in stages while it is `wanted`. */
-export function rainChartConfig(input: RainChartInput, wanted: () => boolean): RainConfig {
+/** The amounts' axis before the plot in reading order, the chances' after it. */
+const VALUE_AXES = { y: 'start', chance: 'end' } as const;
+
+/** The rain chart's settings for `input`, drawn in stages while it is `wanted`, in `language`. */
+export function rainChartConfig(
+  input: RainChartInput,
+  wanted: () => boolean,
+  language: ChartLanguage,
+): RainConfig {
   const { values } = input;
   const config: RainConfig = {
     type: 'bar',
@@ -106,14 +122,12 @@ export function rainChartConfig(input: RainChartInput, wanted: () => boolean): R
         x: { ticks: { maxRotation: 60, autoSkipPadding: 8 } },
         y: {
           type: 'value',
-          position: 'left',
           beginAtZero: true,
           suggestedMax: LEAST_TOP[values.unit],
           title: { display: true, text: values.unit },
         },
         chance: {
           type: 'value',
-          position: 'right',
           min: 0,
           max: 100,
           grid: { drawOnChartArea: false },
@@ -121,16 +135,18 @@ export function rainChartConfig(input: RainChartInput, wanted: () => boolean): R
         },
       },
     },
-    plugins: [drawnInStages(wanted), dayBoundaries(values.dayStarts)],
+    plugins: [drawnInStages<'bar' | 'line'>(wanted), dayBoundaries(values.dayStarts)],
   };
   pageSizedText(config.options!);
+  speak(config.options!, language, VALUE_AXES);
   return config;
 }
 
-/** Redraws `chart` with `input`'s values and unit. */
-export function updateRainChart(chart: RainChart, input: RainChartInput): void {
+/** Redraws `chart` with `input`'s values and unit, in `language`. */
+export function updateRainChart(chart: RainChart, input: RainChartInput, language: ChartLanguage): void {
   const { values } = input;
   const options = chart.config.options ?? {};
+  speak(options, language, VALUE_AXES);
   chart.data.labels = values.labels;
   chart.data.datasets = datasets(values);
   const boundaries = chart.config.plugins?.find(

@@ -99,7 +99,6 @@ describe('the app as it ships', () => {
       '/src/forecast/outlook.ts',
       '/src/forecast/hours.ts',
       '/src/forecast/rainChart.ts',
-      '/src/state/messages.ts',
       '/src/templates/dayHours.vue',
       '/src/templates/rainChart.vue',
       '/src/shell/rainChartConfig.ts',

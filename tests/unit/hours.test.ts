@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dayRows, type Units } from '@/forecast/glance';
 import { dayHours } from '@/forecast/hours';
 import { readForecastReply, type ForecastResponse } from '@/forecast/reply';
+import { englishTexts } from '@/texts/texts';
 import { testConfig } from './support/fakes';
 import { editMember, parisReply, type Reply } from './support/replies';
 
-const metric: Units = { temperature: 'ºC', speed: 'm/s', metric: true };
-const imperial: Units = { temperature: 'ºF', speed: 'mi/hr', metric: false };
+const metric: Units = { temperature: 'ºC', speed: 'metresPerSecond', metric: true };
+const imperial: Units = { temperature: 'ºF', speed: 'milesPerHour', metric: false };
+const english = englishTexts();
 const icons = testConfig.iconBaseUrl;
 
 function read(reply: Reply): ForecastResponse {
@@ -30,19 +32,19 @@ describe('dayHours', () => {
   ])('opens each day in %s to its steps, today from the current one', (timeZone, today, tomorrow) => {
     process.env.TZ = timeZone;
     const forecast = read(parisReply());
-    const rows = dayRows(forecast, metric, icons);
-    const days = rows.map((row) => dayHours(forecast.list, row.key, metric, icons)!);
+    const rows = dayRows(forecast, metric, icons, english);
+    const days = rows.map((row) => dayHours(forecast.list, row.key, metric, icons, english)!);
     expect(days[0].map((hour) => hour.time)).toEqual(today);
     expect(days[1].map((hour) => hour.time)).toEqual(tomorrow);
     expect(days.flat()).toHaveLength(40);
     expect(days[0][0].temp).toBe('5ºC');
-    expect(dayHours(forecast.list, '1999-01-01', metric, icons)).toBeNull();
+    expect(dayHours(forecast.list, '1999-01-01', metric, icons, english)).toBeNull();
   });
 
   it('gives each step its time, weather, temperature, chance, amount and wind, in words too', () => {
     const forecast = read(parisReply());
-    const [today] = dayRows(forecast, metric, icons);
-    expect(dayHours(forecast.list, today.key, metric, icons)![0]).toEqual({
+    const [today] = dayRows(forecast, metric, icons, english);
+    expect(dayHours(forecast.list, today.key, metric, icons, english)![0]).toEqual({
       time: '6 PM',
       description: 'light rain',
       iconUrl: `${icons}10d.png`,
@@ -55,7 +57,7 @@ describe('dayHours', () => {
       gusts: 'gusts 7.2 m/s',
       spoken: '6 PM, light rain, 5ºC, 64 % chance, 0.31 mm, wind 3.6 m/s from the south, gusts 7.2 m/s',
     });
-    const inImperial = dayHours(forecast.list, today.key, imperial, icons)![1];
+    const inImperial = dayHours(forecast.list, today.key, imperial, icons, english)![1];
     expect(inImperial).toMatchObject({
       temp: '7ºF',
       amount: '0.03 in',
@@ -72,14 +74,17 @@ describe('dayHours', () => {
     editMember(reply.list[6], ['snow'], { '3h': 1.26 });
     editMember(reply.list[7], ['wind', 'speed'], 'fast');
     const forecast = read(reply);
-    const thursday = dayRows(forecast, metric, icons)[1];
+    const thursday = dayRows(forecast, metric, icons, english)[1];
     // Thursday in Tokyo begins with the fixture's third step.
-    const [bare, snowy, windless] = dayHours(forecast.list, thursday.key, metric, icons)!.slice(3, 6);
+    const [bare, snowy, windless] = dayHours(forecast.list, thursday.key, metric, icons, english)!.slice(
+      3,
+      6,
+    );
     expect(bare).toMatchObject({ description: '', iconUrl: '', chance: '', amount: '', wind: '', gusts: '' });
     expect(bare.spoken).toBe('9 AM, 2ºC');
     expect(snowy.amount).toBe('1.3 cm snow');
     expect(snowy.spoken).toContain(', 1.3 cm snow, ');
-    expect(dayHours(forecast.list, thursday.key, imperial, icons)![4].amount).toBe('0.5 in snow');
+    expect(dayHours(forecast.list, thursday.key, imperial, icons, english)![4].amount).toBe('0.5 in snow');
     expect(windless).toMatchObject({ wind: '', windFrom: '', gusts: 'gusts 7.2 m/s' });
   });
 });

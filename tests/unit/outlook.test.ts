@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { outlookSentence } from '@/forecast/outlook';
+import { loadWords } from '@/texts/load';
+import { createTexts, englishTexts } from '@/texts/texts';
 import type { ForecastEntry } from '@/forecast/reply';
 import paris from '../fixtures/forecast-paris.json';
 
@@ -28,6 +30,8 @@ function steps(from: string, entries: string[]): ForecastEntry[] {
 }
 
 const dry = (count: number) => Array<string>(count).fill('p10');
+const english = englishTexts();
+const german = async () => createTexts({ language: 'de', locale: 'de' }, await loadWords('de', 'de'));
 
 // The unit tests run in Asia/Tokyo (UTC+9): 00:00 UTC is 9 AM there.
 const NINE_AM = '2026-12-23T00:00:00Z';
@@ -137,13 +141,13 @@ describe('outlookSentence', () => {
     ['amounts too small to count', NINE_AM, Array(8).fill('p40 r0.1'), 'Dry for the next 24 hours'],
     ['a forecast of two steps', NINE_AM, dry(2), 'Dry for the next 6 hours'],
   ])('says %s', (_case, from, entries, sentence) => {
-    expect(outlookSentence(steps(from, entries), { metric: true })).toBe(sentence);
+    expect(outlookSentence(steps(from, entries), true, english)).toBe(sentence);
   });
 
   it('reads only the next eight steps', () => {
     const later = steps(NINE_AM, [...dry(8), 'p90 r5', 'p90 r5']);
-    expect(outlookSentence(later, { metric: true })).toBe('Dry for the next 24 hours');
-    expect(outlookSentence([], { metric: true })).toBe('');
+    expect(outlookSentence(later, true, english)).toBe('Dry for the next 24 hours');
+    expect(outlookSentence([], true, english)).toBe('');
   });
 
   it('leaves out what the service sends that it cannot: a chance as text or above 1, an amount as text', () => {
@@ -152,12 +156,12 @@ describe('outlookSentence', () => {
         ? step
         : ({ ...step, pop: index % 2 ? '0.9' : 90, rain: { '3h': '4' } } as unknown as ForecastEntry),
     );
-    expect(outlookSentence(odd, { metric: true })).toBe('Dry for the next 24 hours');
+    expect(outlookSentence(odd, true, english)).toBe('Dry for the next 24 hours');
   });
 
   it('gives snow in inches for imperial', () => {
     const snow = steps(SIX_PM, ['p10', 'p100 s3', 'p100 s3', 'p100 s2', ...dry(4)]);
-    expect(outlookSentence(snow, { metric: false })).toBe('Snow from 9 PM, about 3 in by morning');
+    expect(outlookSentence(snow, false, english)).toBe('Snow from 9 PM, about 3 in by morning');
   });
 
   // The steps come every three hours from 00:00 UTC; a device half an hour off a whole hour from
@@ -165,11 +169,15 @@ describe('outlookSentence', () => {
   it('gives the minutes in a zone half an hour off, as in India', () => {
     process.env.TZ = 'Asia/Kolkata';
     const wet = steps(NINE_AM, ['p10', 'p10', 'p10', 'p70 r0.5', 'p70 r0.5', ...dry(3)]);
-    expect(outlookSentence(wet, { metric: true })).toBe('Rain likely from 2:30 PM (70 %), dry from 8:30 PM');
+    expect(outlookSentence(wet, true, english)).toBe('Rain likely from 2:30 PM (70 %), dry from 8:30 PM');
   });
 
-  it('writes the times the way of another language', () => {
+  it('speaks another language: its words, its times and its digits', async () => {
     const wet = steps(NINE_AM, ['p10', 'p10', 'p70 r0.5', ...Array(5).fill('p70 r0.5')]);
-    expect(outlookSentence(wet, { metric: true, language: 'de' })).toBe('Rain likely from 15 Uhr (70 %)');
+    expect(outlookSentence(wet, true, await german())).toBe('Regen wahrscheinlich ab 15:00 (70\u00a0%)');
+    const arabic = createTexts({ language: 'ar', locale: 'ar' }, await loadWords('ar', 'ar'));
+    expect(outlookSentence(steps(NINE_AM, dry(8)), true, arabic)).toBe(
+      `طقس جاف خلال الساعات الـ${arabic.number(24)} القادمة`,
+    );
   });
 });
