@@ -189,7 +189,7 @@ describe.each(titled(profiles, (profile) => `A French phone, an ${profile.name}`
         'paragraph: "Vitesse du vent : 3,6 m/s"',
         'img "du sud"',
         'heading "Prochains jours" [level=2]',
-        'listitem: "Aujourd’hui : ',
+        'button "Aujourd’hui : ',
       ]) {
         expect(home).toContain(line);
       }
@@ -253,7 +253,9 @@ describe.each(titled(profiles, (profile) => `An Arabic phone, an ${profile.name}
           elements.map((element) => element.getBoundingClientRect().left),
         );
       // The first tab and the first step stand at the right; each next one to the left of it.
-      const tabs = await lefts(app.page.getByRole('tab'));
+      const tabs = await lefts(
+        app.page.getByRole('tab').filter({ hasText: new RegExp(said.tabs.join('|')) }),
+      );
       expect(tabs).toEqual([...tabs].sort((a, b) => b - a));
       const steps = await lefts(
         shown(app, said.home).getByRole('list', { name: 'الساعات القادمة' }).getByRole('listitem'),
