@@ -1,7 +1,7 @@
 import { ageLine } from './age';
-import { temperatureColour } from './colour';
 import { windFrom } from './compass';
 import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
+import { headlineOf, unitSignOf } from './headline';
 import type { LoadVariant } from './loadVariant';
 import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance';
 import { rememberLocation } from './rememberLocation';
@@ -97,12 +97,6 @@ export function emptyHomeView(): HomeView {
   };
 }
 
-/** The title: the city, with the chosen location in brackets when it differs. */
-function titleFor(city: string, locationValue: string | null): string {
-  if (locationValue === null || locationValue === '' || locationValue === city) return city;
-  return `${city}(${locationValue})`;
-}
-
 /** The chosen location and the unit a forecast was asked for, as its title and signs show them. */
 interface AskedFor {
   locationValue: string | null;
@@ -184,11 +178,10 @@ function fillHome(
   { locationValue: chosen, tempUnit }: AskedFor,
 ): void {
   const { vars, config } = ctx;
-  const city = reply.city.name;
   const metric = tempUnit === 'metric';
-  const unitSign = metric ? 'ºC' : 'ºF';
+  const unitSign = unitSignOf(tempUnit);
   const first = reply.list[0];
-  const colour = temperatureColour(first.main.temp, tempUnit);
+  const { colour, ...headline } = headlineOf(reply, chosen, tempUnit, config.iconBaseUrl);
   const units = { temperature: unitSign, speed: metric ? 'm/s' : 'mi/hr', metric };
 
   const today: TodayEntry[] = [];
@@ -213,7 +206,7 @@ function fillHome(
     HomeView,
     'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince'
   > = {
-    title: titleFor(city, chosen),
+    ...headline,
     myStyle: colourBackground(colour),
     atp: `${shortestDecimal(first.main.pressure)} hPa`,
     hl: `${shortestDecimal(first.main.humidity)} %`,
@@ -221,9 +214,6 @@ function fillHome(
     ws: `${shortestDecimal(first.wind.speed)} ${units.speed}`,
     dw: `${shortestDecimal(first.wind.deg)} º`,
     rainper: `${shortestDecimal(rainfall(first))} mm`,
-    wText: first.weather[0].description,
-    currentTemp: `${trunc(first.main.temp)}${unitSign}`,
-    imgURl: iconAddress(config.iconBaseUrl, first.weather[0].icon),
     TodaysData: today,
     labels: timesToPush,
     data: [maxTempValues, minTempValues],

@@ -1,4 +1,10 @@
-import { browserDevice, browserGeolocation, browserNetwork, browserPreferences } from './browserPlugins';
+import {
+  browserDevice,
+  browserGeolocation,
+  browserNetwork,
+  browserPreferences,
+  mirroredInPage,
+} from './browserPlugins';
 import type { DevicePlugin } from './device';
 import type { GeolocationPlugin } from './geolocation';
 import type { KeyValuePlugin } from './keyValueStore';
@@ -20,10 +26,11 @@ const capacitorPlugins = (): AppPlugins => ({
     getStatus: async () => (await phonePlugins()).Network.getStatus(),
     addListener: async (event, listener) => (await phonePlugins()).Network.addListener(event, listener),
   },
-  preferences: {
+  // Copied into the page's storage for the early script, which runs before this code is there.
+  preferences: mirroredInPage({
     get: async (options) => (await phonePlugins()).Preferences.get(options),
     set: async (options) => (await phonePlugins()).Preferences.set(options),
-  },
+  }),
   geolocation: {
     checkPermissions: async () => (await phonePlugins()).Geolocation.checkPermissions(),
     requestPermissions: async (options) => (await phonePlugins()).Geolocation.requestPermissions(options),

@@ -43,7 +43,7 @@ export function applyChartDefaults(chart: typeof Chart, inkRgb = themeInkRgb()):
     defaults.color = `rgb(${inkRgb})`;
     defaults.borderColor = `rgba(${inkRgb}, 0.25)`;
   }
-  defaults.font.family = "'Open Sans', sans-serif";
+  defaults.font.family = "'Open Sans', 'Open Sans fallback', sans-serif";
   defaults.font.weight = 'bold';
   // The chart is redrawn on every entry into Home; animating each draw cost about a second of the
   // main thread on a slow phone and showed nothing the drawn chart does not.
