@@ -11,6 +11,7 @@ import { pageStorageName } from './platform/browserPlugins';
 import { beginEarlyStart } from './platform/earlyStart';
 import { onPhone } from './platform/runtime';
 import type { Position } from './platform/services';
+import { useAppFontIfFetched } from './shell/appFont';
 import { drawFirstFrame, firstFrameOf, ionicModeOf, type StoredReader } from './shell/firstFrame';
 import { opensHome } from './shell/navigation';
 import { decodeStored } from './state/preferences';
@@ -46,6 +47,7 @@ function beginHome(): void {
 }
 
 try {
+  useAppFontIfFetched(document, window.localStorage);
   beginHome();
 } catch {
   // Nothing is lost: the app draws Home and loads it itself.

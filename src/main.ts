@@ -19,6 +19,7 @@ import { appPlugins, setUpPhoneKeyboardAndStatusBar } from './platform/plugins';
 import { provideAppContext } from './shell/appContext';
 import { beginFirstHomeEntry, provideFirstHomeEntry } from './shell/firstHomeEntry';
 import { handOverFirstFrame } from './shell/firstFrame';
+import { fetchAppFontForNextVisit } from './shell/appFont';
 import { afterFirstLoad, welcomeLaterCode, whenIdle } from './shell/laterCode';
 import { createAppRouter, createNavigator, lazyScreens, reportFailedCodeLoads } from './shell/routes';
 import { ionicConfig, platformReady, ratingPromptSettings } from './shell/startup';
@@ -88,6 +89,7 @@ async function start(): Promise<void> {
   welcomeLaterCode(loadQuietly);
   for (const load of lazyScreens(router)) void loadQuietly(load).catch(() => undefined);
   appAlertOverlays().prefetch();
+  void fetchAppFontForNextVisit(document, window.localStorage).catch(() => undefined);
 }
 
 /** The route the app opens with: the address's fragment, as the router reads it. */

@@ -23,13 +23,22 @@ function themeInkRgb(root: Element = document.documentElement): string {
   return getComputedStyle(root).getPropertyValue('--vantrel-ink-rgb').trim();
 }
 
+/** The page's typeface: the app's own or its fallback, as this visit draws its text (appFont.ts). */
+function pageFontFamily(root: Element = document.documentElement): string {
+  return getComputedStyle(root).getPropertyValue('--ion-font-family').trim() || 'sans-serif';
+}
+
 /**
  * The settings every chart of the app shares: text and grid in the theme's ink, it resizes with
  * its container, tooltips open only on touch, and the area under each line is filled down to the
  * bottom of the chart (not to zero, so that a forecast below zero looks like any other). Taps
  * reach the chart's click handler; a tap on the legend hides nothing.
  */
-export function applyChartDefaults(chart: typeof Chart, inkRgb = themeInkRgb()): void {
+export function applyChartDefaults(
+  chart: typeof Chart,
+  inkRgb = themeInkRgb(),
+  fontFamily = pageFontFamily(),
+): void {
   const { defaults } = chart;
   defaults.responsive = true;
   defaults.maintainAspectRatio = false;
@@ -43,7 +52,8 @@ export function applyChartDefaults(chart: typeof Chart, inkRgb = themeInkRgb()):
     defaults.color = `rgb(${inkRgb})`;
     defaults.borderColor = `rgba(${inkRgb}, 0.25)`;
   }
-  defaults.font.family = "'Open Sans', 'Open Sans fallback', sans-serif";
+  // In the typeface of the page's own text, which this visit keeps.
+  defaults.font.family = fontFamily;
   defaults.font.weight = 'bold';
   // The chart is redrawn on every entry into Home; animating each draw cost about a second of the
   // main thread on a slow phone and showed nothing the drawn chart does not.

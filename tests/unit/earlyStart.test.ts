@@ -39,7 +39,7 @@ function fakeGeolocation() {
     geolocation: {
       getCurrentPosition: (options: unknown) => {
         asked.push(options);
-        return new Promise<never>((resolve, reject) => {
+        return new Promise<GeolocationPosition>((resolve, reject) => {
           answer = resolve as typeof answer;
           refuse = reject;
         });
