@@ -200,15 +200,18 @@ const EARLY_SCRIPT = '/src/early.ts';
  * request. A build makes it one file of its own, with everything it uses, named by its content,
  * and the page names that file; the dev server serves it as a module, which runs a little later.
  */
-function earlyScript(define: Record<string, string>): Plugin {
+function earlyScript(define: Record<string, string>): Plugin[] {
+  const placeholder = '<!-- vantrel:early-script -->';
   let building = false;
   let base = '/';
+  let sourcemap = false;
   let fileName = '';
-  return {
+  const builder: Plugin = {
     name: 'vantrel:early-script',
     configResolved(config) {
       building = config.command === 'build';
       base = config.base;
+      sourcemap = Boolean(config.build.sourcemap);
     },
     async buildStart() {
       if (!building) return;
@@ -220,6 +223,7 @@ function earlyScript(define: Record<string, string>): Plugin {
         build: {
           write: false,
           target: 'es2022',
+          sourcemap: sourcemap && 'hidden',
           copyPublicDir: false,
           lib: {
             entry: fileURLToPath(new URL(`.${EARLY_SCRIPT}`, import.meta.url)),
@@ -230,22 +234,31 @@ function earlyScript(define: Record<string, string>): Plugin {
       });
       const [output] = Array.isArray(built) ? built : [built];
       if (!('output' in output)) throw new Error('The early script was not built');
-      const { code } = output.output[0];
+      const [{ code, map }] = output.output;
       fileName = `assets/early-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });
+      if (map) this.emitFile({ type: 'asset', fileName: `${fileName}.map`, source: map.toString() });
     },
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
         const named = `<script src="${EARLY_SCRIPT}"></script>`;
         if (!html.includes(named)) throw new Error(`index.html does not name the early script (${named})`);
-        const tag = building
-          ? `<script src="${base}${fileName}"></script>`
-          : `<script type="module" src="${EARLY_SCRIPT}"></script>`;
+        const tag = building ? placeholder : `<script type="module" src="${EARLY_SCRIPT}"></script>`;
         return html.replace(named, tag);
       },
     },
   };
+  // The page names the built file only once Vite has read the page's scripts: Vite would take it
+  // for one to bundle.
+  const named: Plugin = {
+    name: 'vantrel:early-script-named',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(placeholder, `<script src="${base}${fileName}"></script>`),
+    },
+  };
+  return [builder, named];
 }
 
 /**
@@ -317,7 +330,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
   return {
     plugins: [
       vue(),
-      earlyScript(define),
+      ...earlyScript(define),
       laterScreensDefineTheirElements(),
       ionicCodeAfterFirstForecast(),
       ionContentHasItsOwnSizeHelper(),
