@@ -249,13 +249,15 @@ function earlyScript(define: Record<string, string>): Plugin[] {
       },
     },
   };
-  // The page names the built file only once Vite has read the page's scripts: Vite would take it
-  // for one to bundle.
+  // The page names the built file only once Vite has read the page's scripts (Vite would take it
+  // for one to bundle), at the end of the head: the page's stylesheet and the app's code are
+  // asked for first, and the script runs once the stylesheet is there, before the first paint.
   const named: Plugin = {
     name: 'vantrel:early-script-named',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(placeholder, `<script src="${base}${fileName}"></script>`),
+      handler: (html) =>
+        html.replace(placeholder, '').replace('</head>', `<script src="${base}${fileName}"></script></head>`),
     },
   };
   return [builder, named];

@@ -21,6 +21,7 @@ import {
 import type { ServedPage } from './measure.ts';
 import { buildPages } from './pages.ts';
 import { printFigure, writeResults, type Figure } from './report.ts';
+import { pageScripts } from './sources.ts';
 import { demoReply, serveFolder, startWeatherService, type Listening } from './servers.ts';
 
 const FIGURES: Record<string, (bench: Bench) => Promise<Figure | Figure[]>> = {
@@ -67,9 +68,13 @@ async function homeEntryBaseline(): Promise<number | null> {
 function commit(): string {
   try {
     const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'vite.config.ts'], {
-      encoding: 'utf8',
-    });
+    const dirty = execFileSync(
+      'git',
+      ['status', '--porcelain', '--', 'src', 'index.html', 'vite.config.ts', 'bench/*.ts'],
+      {
+        encoding: 'utf8',
+      },
+    );
     return dirty.trim() ? `${head} with uncommitted changes` : head;
   } catch {
     return 'unknown';
@@ -85,6 +90,8 @@ export async function main(args: string[]): Promise<void> {
     throw new Error(`usage: npm run bench -- [--rounds N] [--only ${Object.keys(FIGURES).join(',')}]`);
   }
   const loadBefore = loadavg();
+  const measuredAt = commit();
+  console.log(`commit ${measuredAt}`);
   console.log(
     `load average ${loadBefore.map((value) => value.toFixed(2)).join(' ')} on ${cpus().length} CPUs`,
   );
@@ -94,6 +101,8 @@ export async function main(args: string[]): Promise<void> {
   const browser = await launchBrowser();
   const chromium = browser.version();
   const figures: Figure[] = [];
+  /** The figures that could not be taken: a run without them keeps none of its figures. */
+  const unfinished: string[] = [];
   try {
     console.log('building the app, the three-tab reference, the blank Ionic page and the floor…');
     const pages: ServedPage[] = [];
@@ -102,6 +111,11 @@ export async function main(args: string[]): Promise<void> {
       servers.push(server);
       pages.push({ ...built, url: `${server.origin}/` });
     }
+    const scripts = new Map(
+      await Promise.all(
+        pages.map(async (served) => [served.name, await pageScripts(served.folder)] as const),
+      ),
+    );
     const bench: Bench = {
       browser,
       weather,
@@ -109,10 +123,14 @@ export async function main(args: string[]): Promise<void> {
       pages,
       rounds,
       homeEntryBaselineMs: await homeEntryBaseline(),
+      scripts,
+      appMaps: new Map([...scripts.get('app')!].map(([path, { map }]) => [path, map])),
     };
     for (const name of only) {
       // A figure that fails as a whole is taken again once, and otherwise reported as missing.
-      const taken = (await attempt(name, () => FIGURES[name](bench))) ?? missingFigure(name);
+      const measured = await attempt(name, () => FIGURES[name](bench));
+      if (measured === null) unfinished.push(name);
+      const taken = measured ?? missingFigure(name);
       for (const figure of Array.isArray(taken) ? taken : [taken]) {
         printFigure(figure);
         figures.push(figure);
@@ -126,10 +144,10 @@ export async function main(args: string[]): Promise<void> {
   const minutes = (Date.now() - started) / 60_000;
   const failing = figures.flatMap((figure) => figure.checks.filter((check) => !check.holds));
   console.log(`\n${minutes.toFixed(1)} minutes; ${failing.length} of the budgets do not hold.`);
-  if (only.length === Object.keys(FIGURES).length && rounds >= 7) {
+  if (only.length === Object.keys(FIGURES).length && rounds >= 7 && unfinished.length === 0) {
     await writeResults({
       date: new Date().toISOString(),
-      commit: commit(),
+      commit: measuredAt,
       machine: {
         cpus: cpus().length,
         loadBefore,
@@ -142,6 +160,10 @@ export async function main(args: string[]): Promise<void> {
       figures,
     });
     console.log('written to bench/results.json and bench/README.md');
+  } else if (unfinished.length > 0) {
+    console.log(
+      `${unfinished.join(', ')} could not be taken: bench/results.json and bench/README.md are left as they were`,
+    );
   } else {
     console.log('a partial run: bench/results.json and bench/README.md are left as they were');
   }
