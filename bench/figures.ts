@@ -510,6 +510,13 @@ export async function homeEntry(bench: Bench): Promise<Figure> {
   };
 }
 
+/** Resolves when the page's main thread is next idle by the browser's own measure, twice over. */
+async function browserIdle(target: Page): Promise<void> {
+  for (let pass = 0; pass < 2; pass += 1) {
+    await target.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 10_000 })));
+  }
+}
+
 interface Counters {
   nodes: number;
   listeners: number;
@@ -537,14 +544,23 @@ export async function memory(bench: Bench): Promise<Figure> {
   const opened = await openPage(bench.browser, page(bench, 'app'), { throttling: { cpu: 1, slow4g: false } });
   const readings: Record<'home' | 'map', Counters[]> = { home: [], map: [] };
   let retained = { bytes: NaN, count: NaN };
+  let tracking = false;
   const [first, last] = MEMORY_READINGS;
   const noted = async (screen: 'home' | 'map', entry: number) => {
     if (!MEMORY_READINGS.includes(entry)) return;
-    await waitForIdle(opened.cdp, 300);
+    // While allocations are tracked, the profiler's own reports keep the main thread from ever
+    // being quiet by the task count: the browser's own idle time is waited for instead.
+    if (tracking) await browserIdle(opened.page);
+    else await waitForIdle(opened.cdp, 300);
     readings[screen].push(await counters(opened.cdp));
     if (screen !== 'home') return;
-    if (entry === first) await trackAllocations(opened.cdp);
-    else retained = retainedOwnObjects(await trackedSnapshot(opened.cdp), bench.appMaps);
+    if (entry === first) {
+      await trackAllocations(opened.cdp);
+      tracking = true;
+    } else {
+      retained = retainedOwnObjects(await trackedSnapshot(opened.cdp), bench.appMaps);
+      tracking = false;
+    }
   };
   try {
     await opened.shown;
