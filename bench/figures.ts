@@ -387,7 +387,12 @@ async function repeatOpenMs(
     await opened.shown;
     await waitForIdle(opened.cdp);
     bench.weather.answer(bench.reply, latencyMs);
-    const shownMs = await reloaded(opened, served, 'forecast');
+    // The app's stored forecast counts also behind its loading overlay, which dims it only.
+    const shownMs = await reloaded(
+      opened,
+      served,
+      served.name === 'app' ? 'forecast behind loading' : 'forecast',
+    );
     await waitForIdle(opened.cdp);
     return { shownMs, shift: await layoutShift(opened.page) };
   } finally {
@@ -420,7 +425,7 @@ export async function repeatOpen(bench: Bench): Promise<Figure> {
   const reference = median(times.get(samples[2].label)!);
   return {
     name: 'Repeat open with a stored forecast',
-    how: `opened before, then again, files unthrottled (HTTP cache; service workers blocked), CPU ${PHONE_CPU}×: the forecast on screen (for the app, the one it stored, or the reply) ÷ the three-tab reference's repeat open`,
+    how: `opened before, then again, files unthrottled (HTTP cache; service workers blocked), CPU ${PHONE_CPU}×: the forecast on screen (for the app, the one it stored, or the reply, also behind its loading overlay) ÷ the three-tab reference's repeat open`,
     measurements: [
       ...samples.map(({ label }) => measured(label, 'ms', times.get(label)!)),
       measured('app, layout shift', '', shifts),
@@ -510,6 +515,26 @@ export async function homeEntry(bench: Bench): Promise<Figure> {
   };
 }
 
+/** Waits until the Home that is shown is drawn whole: its chart and its days below the figures. */
+async function homeDrawn(target: Page): Promise<void> {
+  await target.waitForFunction(
+    () => {
+      const home = Array.from(document.querySelectorAll('ion-content.home')).find((content) =>
+        content.checkVisibility(),
+      );
+      const chart = home?.querySelector('canvas');
+      return (
+        chart !== undefined &&
+        chart !== null &&
+        chart.style.height !== '' &&
+        home?.querySelector('.next-days .day') !== null
+      );
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
 /** Resolves when the page's main thread is next idle by the browser's own measure, twice over. */
 async function browserIdle(target: Page): Promise<void> {
   for (let pass = 0; pass < 2; pass += 1) {
@@ -543,11 +568,12 @@ export async function memory(bench: Bench): Promise<Figure> {
   bench.weather.answer(bench.reply);
   const opened = await openPage(bench.browser, page(bench, 'app'), { throttling: { cpu: 1, slow4g: false } });
   const readings: Record<'home' | 'map', Counters[]> = { home: [], map: [] };
-  let retained = { bytes: NaN, count: NaN };
+  let retained: ReturnType<typeof retainedOwnObjects> = { bytes: NaN, count: NaN, top: [] };
   let tracking = false;
   const [first, last] = MEMORY_READINGS;
   const noted = async (screen: 'home' | 'map', entry: number) => {
     if (!MEMORY_READINGS.includes(entry)) return;
+    if (screen === 'home') await homeDrawn(opened.page);
     // While allocations are tracked, the profiler's own reports keep the main thread from ever
     // being quiet by the task count: the browser's own idle time is waited for instead.
     if (tracking) await browserIdle(opened.page);
@@ -603,7 +629,9 @@ export async function memory(bench: Bench): Promise<Figure> {
       ),
       {
         ...measured("Home, the app's retained objects", 'KB', [retainedKb]),
-        text: `${retainedKb.toFixed(1)} KB in ${retained.count} objects`,
+        text: `${retainedKb.toFixed(1)} KB in ${retained.count} objects; most by ${retained.top
+          .map(({ where, bytes, count }) => `${where} (${(bytes / 1024).toFixed(1)} KB, ${count})`)
+          .join(', ')}`,
       },
     ],
     checks: [
