@@ -133,7 +133,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
       // Ionic's own elements (ion-*) follow its naming, not Vue's.
       'vue/no-deprecated-slot-attribute': 'off',
     },
@@ -180,6 +183,27 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.vue'],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The weather proxy's gate runs on nginx's JavaScript module as Debian ships it (njs 0.7):
+    // var and function only, no newer syntax.
+    files: ['deploy/nginx/*.js', 'tests/unit/support/gateSpellings.js'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          ['VariableDeclaration[kind!="var"]', 'let and const'],
+          ['ArrowFunctionExpression', 'arrow functions'],
+          ['TemplateLiteral', 'template literals'],
+          ['ClassDeclaration, ClassExpression', 'classes'],
+          ['SpreadElement, RestElement', 'spread and rest'],
+          ['ObjectPattern, ArrayPattern', 'destructuring'],
+          ['ForOfStatement', 'for…of'],
+          ['ChainExpression', 'optional chaining'],
+          ['LogicalExpression[operator="??"]', 'the ?? operator'],
+        ].map(([selector, what]) => ({ selector, message: `njs 0.7, which runs the gate, has no ${what}` })),
+      ],
+    },
   },
   // Formatting is Prettier's alone: `npm run lint` runs it after ESLint.
   skipFormatting,

@@ -82,7 +82,8 @@ function filterRows(pixels: Uint8Array, stride: number, height: number, bpp: num
   return out;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+/** One chunk of a PNG file: its length, type, data and check sum. */
+export function pngChunk(type: string, data: Buffer): Buffer {
   const out = Buffer.alloc(12 + data.length);
   out.writeUInt32BE(data.length, 0);
   out.write(type, 4, 'latin1');
@@ -111,9 +112,9 @@ export function encodePng(
     .reduce((best, next) => (next.length < best.length ? next : best));
   return Buffer.concat([
     SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', data),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', data),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 

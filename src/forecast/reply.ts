@@ -54,6 +54,12 @@ const RAINFALL: Range = [0, 2000];
 export const MOST_STEPS = 100;
 
 /**
+ * The longest city name read: the service's longest are some 60 characters. The name becomes a
+ * saved place and the next request's `q`, so a reply cannot make the app ask for more.
+ */
+export const MOST_NAME_LENGTH = 200;
+
+/**
  * A figure the service can send: a finite number within its range. The service rounds its figures,
  * so a non-zero one below a millionth (which would be written with hundreds of digits) is not one.
  */
@@ -74,12 +80,13 @@ function hasWeather(step: Json): boolean {
 
 /**
  * Returns the reply as a forecast when it holds every member the Home screen reads, each a figure
- * the service can send: the city's name, at least one step, each step's time and temperatures,
+ * the service can send: the city's name (of at most MOST_NAME_LENGTH characters), at least one step, each step's time and temperatures,
  * the first three steps' conditions, and the first step's figures. Only the first MOST_STEPS steps
  * are read, and the forecast holds only those. Anything else gives null.
  */
 export function readForecastReply(body: unknown): ForecastResponse | null {
   if (!isObject(body) || !isObject(body.city) || !isText(body.city.name)) return null;
+  if (body.city.name.length > MOST_NAME_LENGTH) return null;
   if (!Array.isArray(body.list) || body.list.length === 0) return null;
   const list: unknown[] = body.list.length > MOST_STEPS ? body.list.slice(0, MOST_STEPS) : body.list;
   const stepsOk = list.every(

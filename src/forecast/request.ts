@@ -51,7 +51,19 @@ export function buildForecastUrl(request: ForecastRequest): string {
   return `${baseUrl}forecast?q=${encodePlace(locationValue)}${units}`;
 }
 
-/** The address of a condition icon. */
+/** A condition icon code in the service's form: two digits, then "d" (day) or "n" (night). */
+const ICON_CODE = /^[0-9]{2}[dn]$/;
+
+/** Whether a reply's icon code is one the service sends, and so may become an address. */
+export function isIconCode(code: unknown): code is string {
+  return typeof code === 'string' && ICON_CODE.test(code);
+}
+
+/**
+ * The address of a condition icon, or "" (no icon) for a code in any other form: a reply's code
+ * goes into an address the app requests, so it must not carry anything else there (a query, a
+ * path, the key echoed back).
+ */
 export function iconAddress(iconBaseUrl: string, code: string): string {
-  return `${iconBaseUrl}${encodeQueryValue(code)}.png`;
+  return isIconCode(code) ? `${iconBaseUrl}${code}.png` : '';
 }

@@ -3,6 +3,7 @@
 // unit it was asked for, when it arrived, the city, and per step the members Home reads. Never
 // the key or the request address.
 import { readForecastReply, type ForecastEntry, type ForecastResponse } from './reply';
+import { isIconCode } from './request';
 import { LAST_FORECAST_MAX_LENGTH } from '@/state/preferences';
 import type { AppContext } from '@/state/context';
 
@@ -65,7 +66,9 @@ function keptStep(step: ForecastEntry, redact: Redact): ForecastEntry {
     ...numbersOf(step, ['pop', 'visibility']),
   };
   if (isObject(weather) && typeof weather.description === 'string' && typeof weather.icon === 'string') {
-    kept.weather = [{ description: redact(weather.description), icon: weather.icon }];
+    // An icon code in any other form than the service's is not kept: Home shows no icon for it.
+    const icon = isIconCode(weather.icon) ? weather.icon : '';
+    kept.weather = [{ description: redact(weather.description), icon }];
   }
   const rain = numbersOf(step.rain, ['3h']);
   if ('3h' in rain) kept.rain = rain;

@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,10 +16,11 @@ import { useApp, type AppSession } from './support/app';
 import { PARIS, profiles } from './support/constants';
 import {
   buildForProxy,
-  echoBody,
-  EchoingService,
-  type EchoShape,
   freePort,
+  HostileService,
+  type HostileShape,
+  keyEchoes,
+  pngWith,
   launcher,
   launcherEnv,
   nginxPath,
@@ -29,6 +31,7 @@ import {
 } from './support/proxy';
 import { serveStatic, type StaticServer } from '../../tools/static-server.ts';
 import { showsKeyPiece } from '../unit/support/keyPieces';
+import { REQUEST_TIMEOUT_MS } from '../../src/platform/http.ts';
 
 // The proxy does not depend on the phone: one profile serves.
 const profile = profiles[0];
@@ -83,6 +86,16 @@ describe('The weather proxy’s launcher', () => {
       'a queue longer than the app waits',
       [`OWM_KEY=${proxyKey}`, 'PROXY_QUEUE_SECONDS=60'],
       'PROXY_QUEUE_SECONDS is',
+    ],
+    [
+      'a queue and a wait for the service that add up past what the app waits',
+      [`OWM_KEY=${proxyKey}`, 'PROXY_QUEUE_SECONDS=12', 'PROXY_UPSTREAM_SECONDS=7'],
+      'PROXY_QUEUE_SECONDS is "12": expected at most 11',
+    ],
+    [
+      'a wait for the service longer than the app waits',
+      [`OWM_KEY=${proxyKey}`, 'PROXY_QUEUE_SECONDS=0', 'PROXY_UPSTREAM_SECONDS=20'],
+      'PROXY_UPSTREAM_SECONDS is',
     ],
     ['a misspelt name', [`OWM_KEY=${proxyKey}`, `OWM_KYE=${proxyKey}`], 'unknown setting OWM_KYE'],
     ['a certificate without its key', [`OWM_KEY=${proxyKey}`, 'PROXY_TLS_CERT=/etc/hostname'], 'go together'],
@@ -224,14 +237,11 @@ describe('The app through the weather proxy', () => {
     expect([...forecastsAsked(first.requests), ...forecastsAsked(neighbour.requests)]).toHaveLength(6);
   });
 
-  it('passes an error’s status and body through, taking out the key the service echoes', async () => {
+  it('answers an error with its status and a text of its own, never the service’s body', async () => {
     const { app } = await person(PARIS, 'Zzyzxq');
     const failed = JSON.parse((await app.readAlert()).message);
     expect(failed).toEqual({
-      body: {
-        cod: '404',
-        message: 'city not found (asked for /data/2.5/forecast?q=Zzyzxq&units=metric&APPID=)',
-      },
+      body: { cod: '404', message: 'city not found' },
       status: 404,
       statusText: 'Not Found',
     });
@@ -255,7 +265,7 @@ describe('The app through the weather proxy', () => {
 
     // Eight people ask for one new place at the same moment: the service is asked once.
     const before = service.callsFor('forecast').length;
-    const release = service.holdForecasts();
+    const release = service.holdReplies();
     const burst = Array.from({ length: 8 }, () =>
       send(`${proxy.origin}data/2.5/forecast?q=Oslo&units=metric&APPID=`),
     );
@@ -289,8 +299,43 @@ describe('The app through the weather proxy', () => {
     }
   });
 
+  it('looks places up with its own key, once for everyone asking the same text, and keeps them a day', async () => {
+    const calls = service.callsFor('geo').length;
+    // Eight people type the same name at the same moment; the client's key and extra members go.
+    const release = service.holdReplies();
+    const burst = Array.from({ length: 8 }, () =>
+      send(`${proxy.origin}geo/1.0/direct?q=Springfield&limit=5&appid=${'0'.repeat(32)}&lang=fr`),
+    );
+    await Promise.all(burst.map(({ sent }) => sent));
+    release();
+    const replies = await Promise.all(burst.map(({ reply }) => reply));
+    expect(replies.map(({ status }) => status)).toEqual(Array(8).fill(200));
+    const places = JSON.parse(replies[0].body);
+    expect(places.map(({ state }: { state: string }) => state)).toEqual(['Ile-de-France', 'Texas']);
+    expect(new Set(replies.map(({ body }) => body)).size).toBe(1);
+    expect(
+      service
+        .callsFor('geo')
+        .slice(calls)
+        .map(({ query }) => query.toString()),
+    ).toEqual([`q=Springfield&limit=5&appid=${proxyKey}`]);
+
+    // Asked again later, it comes from the cache, which keeps it a day.
+    const again = await fetch(`${proxy.origin}geo/1.0/direct?q=Springfield&limit=5&appid=`);
+    expect(again.headers.get('x-cache-status')).toBe('HIT');
+    expect(await again.json()).toEqual(places);
+    expect(service.callsFor('geo')).toHaveLength(calls + 1);
+    // A limit past the app's is asked as the app's; a text in another form is not asked at all.
+    await fetch(`${proxy.origin}geo/1.0/direct?q=Lyon&limit=50&appid=`);
+    expect(service.callsFor('geo').at(-1)?.query.get('limit')).toBe('5');
+    const bad = await fetch(`${proxy.origin}geo/1.0/direct?q=%zz&limit=5&appid=`);
+    expect([bad.status, await bad.json()]).toEqual([400, { cod: '400', message: 'Nothing to geocode' }]);
+    expect(service.callsFor('geo')).toHaveLength(calls + 2);
+  });
+
   it.each([
     ['a forecast for no place', 'GET', 'data/2.5/forecast?units=metric&APPID=', 400, 'Nothing to geocode'],
+    ['a look-up of nothing', 'GET', 'geo/1.0/direct?limit=5&appid=', 400, 'Nothing to geocode'],
     [
       'a name in another form',
       'GET',
@@ -374,101 +419,284 @@ describe('The app through the weather proxy', () => {
   });
 });
 
-describe('The weather proxy before a service that echoes the key', () => {
-  // Every shape the service's replies could take; each is asked for as a forecast (by the place
-  // name) and as a tile (by its column).
-  const shapes: EchoShape[] = [
-    { name: 'xml', status: 200, type: 'application/xml' },
-    { name: 'problem', status: 400, type: 'application/problem+json' },
-    { name: 'octets', status: 200, type: 'application/octet-stream' },
-    { name: 'untyped', status: 200 },
-    { name: 'gzip', status: 200, type: 'text/plain', encoding: 'gzip' },
-    { name: 'image', status: 200, type: 'image/png' },
-    { name: 'missing', status: 404, type: 'text/html' },
+describe('The weather proxy before a hostile service', () => {
+  const json = (value: unknown) => Buffer.from(JSON.stringify(value));
+  /** A reply of the service's own shape, with the key echoed in texts and member names of every kind. */
+  const echoing = (kind: string, key: string) => {
+    const echoes = keyEchoes(key);
+    const forecast = {
+      cod: '200',
+      message: echoes[0],
+      city: { name: `Paris ${echoes[0]}`, country: echoes[3] },
+      list: [{ dt: 1_798_016_400, main: { temp: 5.2 }, weather: [{ description: echoes[4], icon: '10d' }] }],
+      echoes,
+      [echoes[1]]: echoes[2],
+    };
+    return kind === 'geocoding' ? [{ name: `Paris ${echoes[0]}`, lat: 48.85, lon: 2.35, echoes }] : forecast;
+  };
+  const body = (kind: string, key: string) => (kind === 'tile' ? pngWith() : json(echoing(kind, key)));
+  /** The key written with JSON's own escapes: the parsed text is the key itself. */
+  const jsonEscaped = (kind: string, key: string) => {
+    const escaped = [...key].map((c) => `\\u00${c.charCodeAt(0).toString(16)}`).join('');
+    const named = `"${escaped}":["${escaped}"]`;
+    const object =
+      kind === 'geocoding' ? `[{"name":"${escaped}",${named}}]` : `{"city":{"name":"${escaped}"},${named}}`;
+    return Buffer.from(object);
+  };
+  // Every way the service's replies could come; each is asked for as a forecast and a look-up (by
+  // the place name) and as a tile (by its column). Passed on, when it is, only as rebuilt.
+  const shapes: (HostileShape & { answered: [forecastOrLookUp: number, tile: number] })[] = [
+    { name: 'json', answered: [200, 200], status: 200, type: 'application/json', body },
+    { name: 'escaped', answered: [200, 502], status: 200, type: 'application/json', body: jsonEscaped },
+    {
+      name: 'chunks',
+      answered: [200, 200],
+      status: 200,
+      type: 'application/json',
+      // The key split across chunks that come apart.
+      body: (kind, key) => {
+        const whole = body(kind, key);
+        const at = whole.indexOf(key) + 13;
+        return [whole.subarray(0, at), whole.subarray(at, at + 9), whole.subarray(at + 9)];
+      },
+    },
+    {
+      name: 'gzip',
+      answered: [200, 200],
+      status: 200,
+      type: 'application/json',
+      encoding: 'gzip',
+      body: (k, key) => gzipSync(body(k, key)),
+    },
+    {
+      name: 'gzip-twice',
+      answered: [502, 502],
+      status: 200,
+      type: 'application/json',
+      encoding: 'gzip',
+      body: (k, key) => gzipSync(gzipSync(body(k, key))),
+    },
+    {
+      name: 'gzip-unlabelled',
+      answered: [502, 502],
+      status: 200,
+      type: 'application/json',
+      body: (k, key) => gzipSync(body(k, key)),
+    },
+    {
+      name: 'brotli',
+      answered: [502, 502],
+      status: 200,
+      type: 'application/json',
+      encoding: 'br',
+      body: (k, key) => brotliCompressSync(body(k, key)),
+    },
+    {
+      name: 'utf-16',
+      answered: [502, 502],
+      status: 200,
+      type: 'application/json',
+      body: (k, key) =>
+        Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(json(echoing(k, key)).toString(), 'utf16le')]),
+    },
+    {
+      name: 'html',
+      answered: [502, 502],
+      status: 200,
+      type: 'text/html',
+      body: (_k, key) => Buffer.from(`<p>${keyEchoes(key).join('<br>')}</p>`),
+    },
+    { name: 'untyped', answered: [502, 502], status: 200, body: (k, key) => json(echoing(k, key)) },
+    {
+      name: 'too-large',
+      answered: [502, 502],
+      status: 200,
+      type: 'application/json',
+      body: (_k, key) => json({ key, pad: 'x'.repeat(3 * 1024 * 1024) }),
+    },
+    {
+      name: 'refused',
+      answered: [401, 401],
+      status: 401,
+      type: 'application/json',
+      body: (k, key) => json(echoing(k, key)),
+    },
+    {
+      name: 'missing',
+      answered: [404, 404],
+      status: 404,
+      type: 'text/html',
+      body: (_k, key) => Buffer.from(`Not found: ${key}`),
+    },
+    {
+      name: 'failing',
+      answered: [502, 502],
+      status: 500,
+      type: 'application/json',
+      body: (k, key) => json(echoing(k, key)),
+    },
+    {
+      name: 'redirect',
+      answered: [502, 502],
+      status: 302,
+      type: 'text/plain',
+      body: (_k, key) => Buffer.from(key),
+    },
+    {
+      name: 'image-with-text',
+      answered: [502, 200],
+      status: 200,
+      type: 'image/png',
+      // An image that writes the key in its text chunks and one of its own: only its drawing passes.
+      body: (kind, key) =>
+        kind === 'tile'
+          ? pngWith([
+              ['tEXt', `Comment\0${key}`],
+              ['vaNt', key],
+            ])
+          : json({ key }),
+    },
+    {
+      name: 'image-drawn-with-key',
+      answered: [502, 502],
+      status: 200,
+      type: 'image/png',
+      body: (_kind, key) => pngWith([['IDAT', key]]),
+    },
   ];
-  let echo: EchoingService;
+  let hostile: HostileService;
   let proxy: RunningProxy;
 
   beforeAll(async () => {
     nginxPath();
-    echo = await EchoingService.start([
-      ...shapes,
-      { name: 'brotli', status: 200, type: 'text/plain', encoding: 'br' },
-    ]);
+    hostile = await HostileService.start(
+      [
+        ...shapes,
+        {
+          name: 'stalled',
+          status: 200,
+          type: 'application/json',
+          stalls: true,
+          body: (k, key) => [Buffer.from('{"city":'), body(k, key)],
+        },
+      ],
+      proxyKey,
+    );
     proxy = await startProxy(
       {
         OWM_KEY: proxyKey,
-        OWM_API_ORIGIN: echo.origin,
-        OWM_ICON_ORIGIN: echo.origin,
-        OWM_TILE_ORIGIN: echo.origin,
+        OWM_API_ORIGIN: hostile.origin,
+        OWM_ICON_ORIGIN: hostile.origin,
+        OWM_TILE_ORIGIN: hostile.origin,
         PROXY_WORKERS: 1,
         // Limits are not what this asks about.
         OWM_CALLS_PER_MINUTE: 60_000,
+        PROXY_CLIENT_FORECAST_BURST: 200,
+        PROXY_CLIENT_TILE_BURST: 200,
       },
       await freePort(),
     );
   });
   afterAll(async () => {
     await proxy?.stop();
-    await echo?.close();
+    await hostile?.close();
   });
 
-  /** Everything a client receives: the status line, every header and the body, byte for byte. */
-  const received = ({ statusText, rawHeaders, bytes }: RawReply) =>
-    [statusText, ...rawHeaders, bytes.toString('latin1')].join('\n');
+  /** The only headers a client gets: the proxy's own, and nginx's own. */
+  const OWN_HEADERS = [
+    'server',
+    'date',
+    'content-type',
+    'content-length',
+    'connection',
+    'cache-control',
+    'retry-after',
+    'access-control-allow-origin',
+    'x-cache-status',
+    'vary',
+  ];
 
   const asked = (kind: string, column: number, name: string) =>
     kind === 'forecast'
-      ? {
-          path: `data/2.5/forecast?q=${name}&units=metric&APPID=`,
-          echoed: `/data/2.5/forecast?q=${name}&units=metric&APPID=`,
-        }
-      : { path: `map/clouds/1/${column}/0.png?appid=`, echoed: `/map/clouds/1/${column}/0.png?appid=` };
+      ? `data/2.5/forecast?q=${name}&units=metric&APPID=`
+      : kind === 'geocoding'
+        ? `geo/1.0/direct?q=${name}&limit=5&appid=`
+        : `map/clouds/1/${column}/0.png?appid=`;
 
   it.each(
     shapes.flatMap((shape, column) =>
-      ['forecast', 'tile'].map((kind) => [shape.name, kind, shape, column] as const),
+      ['forecast', 'geocoding', 'tile'].map((kind) => [shape.name, kind, shape, column] as const),
     ),
-  )('passes a %s reply to a %s on without a trace of the key', async (_name, kind, shape, column) => {
-    const { path, echoed } = asked(kind, column, shape.name);
-    const reply = await send(`${proxy.origin}${path}`).reply;
-    expect(showsKeyPiece(received(reply), proxyKey)).toBe(false);
-    // What is left is the service's reply, only without the key: its status, its type, its
-    // body (unpacked), and none of the headers that echoed the address.
-    expect(reply.status).toBe(shape.status);
-    expect(reply.bytes.toString('latin1')).toBe(echoBody(echoed));
-    const headers = new Headers(
-      Object.fromEntries(reply.rawHeaders.flatMap((_, i, all) => (i % 2 ? [] : [[all[i], all[i + 1]]]))),
-    );
-    expect(headers.get('content-type')).toBe(shape.type ?? 'application/octet-stream');
-    for (const name of [
-      'x-request-url',
-      'content-location',
-      'link',
-      'set-cookie',
-      'etag',
-      'content-encoding',
-    ])
-      expect(headers.get(name), name).toBeNull();
-    expect(echo.encodings.at(-1)).toBe('identity');
-  });
+  )(
+    'answers a %s reply to a %s with nothing of the key, in none of its forms',
+    async (_name, kind, shape, column) => {
+      const reply = await send(`${proxy.origin}${asked(kind, column, shape.name)}`).reply;
+      expect(showsKeyInAnyDecoding(reply, proxyKey)).toBe(false);
+      const names = reply.rawHeaders.filter((_, index) => index % 2 === 0).map((name) => name.toLowerCase());
+      expect(names.filter((name) => !OWN_HEADERS.includes(name))).toEqual([]);
+      expect(hostile.encodings.at(-1)).toBe('gzip');
 
-  it.each(['forecast', 'tile'])(
-    'answers a %s the service sent in an encoding it cannot read with a 502 of its own',
-    async (kind) => {
-      const { path } = asked(kind, shapes.length, 'brotli');
-      const reply = await send(`${proxy.origin}${path}`).reply;
-      expect(showsKeyPiece(received(reply), proxyKey)).toBe(false);
-      expect(reply.status).toBe(502);
-      expect(JSON.parse(reply.body)).toEqual({
-        cod: '502',
-        message: 'The weather service sent a reply the proxy cannot read',
-      });
+      const headers = new Headers(
+        Object.fromEntries(reply.rawHeaders.flatMap((_, i, all) => (i % 2 ? [] : [[all[i], all[i + 1]]]))),
+      );
+      const expected = shape.answered[kind === 'tile' ? 1 : 0];
+      expect(reply.status).toBe(expected);
+      if (expected === 200 && kind === 'tile') {
+        expect(headers.get('content-type')).toBe('image/png');
+        // The image as it draws: its chunks but the text ones.
+        expect(reply.bytes).toEqual(pngWith());
+        return;
+      }
+      expect(headers.get('content-type')).toBe('application/json; charset=utf-8');
+      const answer = JSON.parse(reply.body);
+      if (expected !== 200) {
+        expect(Object.keys(answer)).toEqual(['cod', 'message']);
+        expect(answer.cod).toBe(String(expected));
+        return;
+      }
+      // Rebuilt from what was parsed: the service's members, the key's place marked.
+      const place = kind === 'geocoding' ? answer[0] : answer.city;
+      expect(place.name).toMatch(/^(Paris )?<key>$/);
+      expect(reply.body).toContain('<key>');
     },
   );
+
+  it('answers a service that stops half-way with its own 504 before the app gives up', async () => {
+    const started = Date.now();
+    // People asking for the same place at once wait for the one call, and all get its answer.
+    const replies = await Promise.all(
+      ['forecast', 'forecast', 'forecast', 'geocoding', 'geocoding'].map(
+        (kind) => send(`${proxy.origin}${asked(kind, 0, 'stalled')}`).reply,
+      ),
+    );
+    expect(Date.now() - started).toBeLessThan(REQUEST_TIMEOUT_MS);
+    for (const reply of replies) {
+      expect(reply.status).toBe(504);
+      expect(JSON.parse(reply.body)).toEqual({
+        cod: '504',
+        message: 'The weather service did not answer in time',
+      });
+      expect(showsKeyInAnyDecoding(reply, proxyKey)).toBe(false);
+    }
+    // And the proxy still answers at once.
+    expect((await send(`${proxy.origin}${asked('forecast', 0, 'json')}`).reply).status).toBe(200);
+  });
+
+  it('writes nothing of the key to its logs', () => {
+    expect(proxy.accessLog()).toContain('/data/2.5/forecast');
+    expect(showsKeyPiece(proxy.output(), proxyKey)).toBe(false);
+    expect(showsKeyPiece(proxy.accessLog(), proxyKey)).toBe(false);
+  });
 });
 
-describe('The weather proxy under a burst', () => {
+describe.each([
+  [
+    'forecasts',
+    'forecast',
+    (place: number) => `data/2.5/forecast?lat=50.${10 + place}&lon=8&units=metric&APPID=`,
+  ],
+  ['look-ups', 'geo', (place: number) => `geo/1.0/direct?q=Place-${place}&limit=5&appid=`],
+] as const)('The weather proxy under a burst of %s', (_what, kind, path) => {
   let service: StandInService;
   let proxy: RunningProxy;
 
@@ -498,10 +726,7 @@ describe('The weather proxy under a burst', () => {
       Array.from({ length: count }, (_, index) => {
         const place = first + index;
         const headers = client ? { 'X-Forwarded-For': client(place) } : undefined;
-        return send(
-          `${proxy.origin}data/2.5/forecast?lat=50.${10 + place}&lon=8&units=metric&APPID=`,
-          headers,
-        ).reply;
+        return send(`${proxy.origin}${path(place)}`, headers).reply;
       }),
     );
 
@@ -522,11 +747,36 @@ describe('The weather proxy under a burst', () => {
         message: 'Too many requests, please try again in a minute',
       });
     // Only what was answered 200 cost a call.
-    expect(service.callsFor('forecast')).toHaveLength(
-      20 + statuses.filter((status) => status === 200).length,
-    );
+    expect(service.callsFor(kind)).toHaveLength(20 + statuses.filter((status) => status === 200).length);
   });
 });
+
+/**
+ * Whether a client could read 8 characters of the key in a reply: in its status line, headers or
+ * body, taken as Latin-1, UTF-8 or UTF-16 either way, and unpacked from gzip or Brotli as often
+ * as it unpacks; each of them with every escape undone (showsKeyPiece).
+ */
+function showsKeyInAnyDecoding({ statusText, rawHeaders, bytes }: RawReply, key: string): boolean {
+  const bodies = [bytes];
+  for (let layer = 0; layer < bodies.length && layer < 4; layer += 1) {
+    for (const unpack of [gunzipSync, brotliDecompressSync]) {
+      try {
+        bodies.push(unpack(bodies[layer]));
+      } catch {
+        // Not packed that way.
+      }
+    }
+  }
+  const swapped = (body: Buffer) => Buffer.from(body).swap16();
+  const texts = bodies.flatMap((body) => [
+    body.toString('latin1'),
+    body.toString('utf8'),
+    body.toString('utf16le'),
+    body.length % 2 === 0 ? swapped(body).toString('utf16le') : '',
+    body.subarray(1).toString('utf16le'),
+  ]);
+  return [statusText, ...rawHeaders, ...texts].some((text) => showsKeyPiece(text, key));
+}
 
 /** A GET whose request is known to have been sent whole before its reply is awaited. */
 function send(url: string, headers: Record<string, string> = {}) {

@@ -2,7 +2,7 @@
 // shown with the key replaced, and no console message carries it.
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, useApp } from './support/app';
+import { appUrl, parisReply, storedPreference, useApp } from './support/app';
 import { e2eKey, profiles, titled } from './support/constants';
 import { showsKeyPiece } from '../unit/support/keyPieces';
 
@@ -74,6 +74,36 @@ const failures: { status: number; answer(requested: URL): { body: string; type: 
       type: 'application/json',
     }),
   },
+  // Written so that a search for it fails but a person still reads it: split by markup comments,
+  // by invisible tag characters, in full-width letters, with combining marks.
+  {
+    status: 500,
+    answer: () => ({
+      body: `<p>APPID=${e2eKey.slice(0, 4)}<!---->${e2eKey.slice(4, 12)}<!-- -->${e2eKey.slice(12)}</p>`,
+      type: 'text/html',
+    }),
+  },
+  {
+    status: 503,
+    answer: () => ({ body: `APPID=${[...e2eKey].join('\u{e0020}')}`, type: 'text/plain' }),
+  },
+  {
+    status: 401,
+    answer: () => ({
+      body: JSON.stringify({
+        cod: 401,
+        message: `Invalid API key ${[...e2eKey].map((c) => String.fromCodePoint(c.codePointAt(0)! + 0xfee0)).join('')}`,
+      }),
+      type: 'application/json',
+    }),
+  },
+  {
+    status: 500,
+    answer: () => ({
+      body: `key: ${[...e2eKey].map((c) => `${c}\u0301\u0323`).join('')}`,
+      type: 'text/plain',
+    }),
+  },
 ];
 
 describe.each(titled(profiles, (profile) => `the key in failed replies on an ${profile.name}`))(
@@ -128,6 +158,39 @@ describe.each(titled(profiles, (profile) => `the key in failed replies on an ${p
       expect(shown.filter(holdsKey)).toEqual([]);
       expect(logged).toContainEqual(expect.stringContaining('device version is:'));
       expect(logged.filter(holdsKey)).toEqual([]);
+    });
+  },
+);
+
+describe.each(titled(profiles, (profile) => `an icon code carrying the key on an ${profile.name}`))(
+  '%s',
+  (_title, profile) => {
+    const { open } = useApp(profile);
+
+    it(`${profile.name}: asks for no icon with it and keeps nothing of it`, async () => {
+      const app = await open();
+      const code = `10d?appid=${e2eKey}`;
+      const reply = parisReply();
+      for (const step of reply.list) step.weather[0].icon = code;
+      app.answerWith({ json: reply });
+      const requested: string[] = [];
+      app.page.on('request', (request) => requested.push(request.url()));
+
+      await app.goto('#/tab/home');
+      await app.expectForecast('Paris');
+      await app.expectNoLoadingOverlay();
+      // No icon is drawn: the header shows none, each step of the strip its alternative text.
+      const home = app.home();
+      await expect.poll(() => home.locator('img').count()).toBe(0);
+      await expect.poll(() => home.getByText('Description', { exact: true }).count()).toBe(3);
+
+      // Only the forecast request carries the key, as it must.
+      expect(requested.filter((url) => holdsKey(url) && !url.includes('/data/2.5/forecast?'))).toEqual([]);
+      expect(requested.filter((url) => url.includes('/img/w/'))).toEqual([]);
+      await expect.poll(() => storedPreference(app, 'lastForecast')).not.toBeNull();
+      const kept = JSON.stringify(await storedPreference(app, 'lastForecast'));
+      expect(holdsKey(kept)).toBe(false);
+      expect(kept).not.toContain('appid');
     });
   },
 );

@@ -9,7 +9,9 @@ import { readForecastReply, type ForecastResponse } from '@/forecast/reply';
 import { createHttpClient, READABLE_BODY_LENGTH } from '@/platform/http';
 import { createTestApp, settle, testConfig } from './support/fakes';
 import { showsKeyPiece } from './support/keyPieces';
+import { anyKey as key, keyWritten as written, textWithoutKey as text } from './support/keySpellings';
 import { parisReply } from './support/replies';
+import spellings from '../fixtures/key-spellings.json';
 
 const KEY = testConfig.openWeatherMapKey; // 0123456789abcdef0123456789abcdef
 const encodeAll = (text: string) =>
@@ -18,44 +20,11 @@ const encodeAll = (text: string) =>
 describe('taking the key out of a text', () => {
   const { text } = createRedactor(KEY);
 
-  it.each([
-    [
-      'raw in an address',
-      `GET /data/2.5/forecast?q=Paris&APPID=${KEY}`,
-      'GET /data/2.5/forecast?q=Paris&APPID=<key>',
-    ],
-    ['percent-encoded, lowercase escapes', `APPID=${encodeAll(KEY)}`, 'APPID=<key>'],
-    ['partly encoded', `key ${KEY.slice(0, 10)}%61%62%63${KEY.slice(13)}.`, 'key <key>.'],
-    ['in capitals', `x=${KEY.toUpperCase()}`, 'x=<key>'],
-    ['twice, back to back, as one', `${KEY}${KEY}`, '<key>'],
-    ['twice, apart', `${KEY}, ${KEY}`, '<key>, <key>'],
-    [
-      'inside a failed reply as JSON',
-      JSON.stringify({ body: `Cannot GET /f?APPID=${KEY}`, status: 500 }),
-      '{"body":"Cannot GET /f?APPID=<key>","status":500}',
-    ],
-    ['not there at all', 'city not found', 'city not found'],
-    ['cut short by whoever echoed it', `APPID=${KEY.slice(0, 31)}`, 'APPID=<key>'],
-    ['in a piece too short to tell', `id ${KEY.slice(3, 10)} x`, `id ${KEY.slice(3, 10)} x`],
-    // What a service or a proxy made of it.
-    ['split by a line end', `APPID=${KEY.slice(0, 16)}\n${KEY.slice(16)}`, 'APPID=<key>'],
-    ['split by a soft hyphen', `APPID=${KEY.slice(0, 16)}\u00ad${KEY.slice(16)}`, 'APPID=<key>'],
-    ['split by markup and a line end', `${KEY.slice(0, 20)}<br>\r\n${KEY.slice(20)}!`, '<key>!'],
-    ['split by zero-width characters', [...KEY].join('\u200b'), '<key>'],
-    ['percent-encoded twice', `APPID=${encodeAll(KEY).replaceAll('%', '%25')}&x`, 'APPID=<key>&x'],
-    [
-      'as JSON escapes',
-      `"${[...KEY].map((c) => `\\u00${c.charCodeAt(0).toString(16)}`).join('')}"`,
-      '"<key>"',
-    ],
-    [
-      'as HTML entities',
-      `${[...KEY].map((c, i) => (i % 2 ? `&#${c.charCodeAt(0)};` : `&#x${c.charCodeAt(0).toString(16)};`)).join('')}`,
-      '<key>',
-    ],
-    ['with a soft hyphen entity', `${KEY.slice(0, 9)}&shy;${KEY.slice(9)}`, '<key>'],
-  ])('%s', (_case, given, shown) => {
-    expect(text(given)).toBe(shown);
+  // The weather proxy's gate reads the same table (gateKeyRule.test.ts).
+  it.each(spellings.cases.map((spelling) => [spelling.case, spelling] as const))('%s', (_case, spelling) => {
+    expect(spellings.key).toBe(KEY);
+    expect(text(spelling.text)).toBe(spelling.shown);
+    expect(showsKeyPiece(spelling.shown, KEY)).toBe(false);
   });
 
   it('reads escapes in either case', () => {
@@ -132,63 +101,6 @@ describe('a platform with the key redacted', () => {
 });
 
 describe('the key, however it is written, at any cut', () => {
-  const hex = (character: string) => character.charCodeAt(0).toString(16);
-  /** One character of the key as a service, a proxy or a page may write it. */
-  const characterForms: ((character: string) => string)[] = [
-    (c) => c,
-    (c) => c.toUpperCase(),
-    (c) => `%${hex(c)}`,
-    (c) => `%${hex(c).toUpperCase()}`,
-    (c) => `%25${hex(c)}`,
-    (c) => `\\u00${hex(c)}`,
-    (c) => `\\\\u00${hex(c)}`,
-    (c) => `&#${c.charCodeAt(0)};`,
-    (c) => `&#x${hex(c)};`,
-  ];
-  const between = ['', ' ', '\n', '\r\n', '\t', '\u00ad', '\u200b', '\u200d', '\u2060', '\ufeff'];
-  const markup = ['<br>', '<br>\r\n', '<wbr>', '&shy;', '%0A', '%C2%AD', '\\n', '\\r\\n'];
-
-  const key = fc
-    .array(fc.constantFrom(...'0123456789abcdef'), { minLength: 32, maxLength: 32 })
-    .map((characters) => characters.join(''));
-  /** The key written with one form per character and, now and then, something between two. */
-  const written = (value: string) =>
-    fc
-      .tuple(
-        fc.array(fc.integer({ min: 0, max: characterForms.length - 1 }), { minLength: 32, maxLength: 32 }),
-        fc.array(
-          fc.oneof(
-            { weight: 6, arbitrary: fc.constant('') },
-            { weight: 2, arbitrary: fc.constantFrom(...between) },
-            { weight: 1, arbitrary: fc.constantFrom(...markup) },
-          ),
-          { minLength: 32, maxLength: 32 },
-        ),
-      )
-      .map(([forms, gaps]) =>
-        [...value].map((character, index) => gaps[index] + characterForms[forms[index]](character)).join(''),
-      );
-  // Text around it, in characters no key holds, with escapes and markup of its own.
-  const text = fc.string({
-    unit: fc.constantFrom(
-      'x',
-      'y',
-      'z',
-      ' ',
-      '\n',
-      '"',
-      '%',
-      '&',
-      '\\',
-      '<',
-      '>',
-      '<br>',
-      'é',
-      '😀',
-      '\u00ad',
-    ),
-    maxLength: 1200,
-  });
   const body = key.chain((value) =>
     fc.record({
       key: fc.constant(value),
@@ -209,6 +121,16 @@ describe('the key, however it is written, at any cut', () => {
         // As an alert shows a failed reply: the cut body inside JSON, redacted again.
         expect(showsKeyPiece(redact(JSON.stringify({ body: shown, status: 500 })), value)).toBe(false);
         expect(shown.length).toBeLessThanOrEqual(cutAt + 1);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('leaves a text without the key as it is, however it is written', () => {
+    fc.assert(
+      fc.property(key, text, (value, plain) => {
+        const { text: redact } = createRedactor(value);
+        expect(redact(plain)).toBe(plain);
       }),
       { numRuns: 400 },
     );

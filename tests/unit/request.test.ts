@@ -60,11 +60,23 @@ describe('encodePlace', () => {
 });
 
 describe('iconAddress', () => {
-  it('appends the code and ".png" to the icon root', () => {
-    expect(iconAddress('https://img.test/img/w/', '10d')).toBe('https://img.test/img/w/10d.png');
+  it.each(['01d', '10n', '50d', '99n'])('appends the code %s and ".png" to the icon root', (code) => {
+    expect(iconAddress('https://img.test/img/w/', code)).toBe(`https://img.test/img/w/${code}.png`);
   });
 
-  it('keeps a code from leaving the icon folder', () => {
-    expect(iconAddress('https://img.test/img/w/', '../../x')).toBe('https://img.test/img/w/..%2F..%2Fx.png');
+  it.each([
+    ['a query carrying the key', `10d?appid=${'0123456789abcdef'.repeat(2)}`],
+    ['a path out of the icon folder', '../../x'],
+    ['a fragment', '10d#x'],
+    ['another host', '//evil.test/10d'],
+    ['capitals', '10D'],
+    ['one digit', '1d'],
+    ['three digits', '100d'],
+    ['another letter', '10x'],
+    ['a line end after it', '10d\n'],
+    ['full-width digits', '\uff11\uff10d'],
+    ['nothing', ''],
+  ])('gives no address for %s', (_case, code) => {
+    expect(iconAddress('https://img.test/img/w/', code)).toBe('');
   });
 });

@@ -172,6 +172,32 @@ describe('showForecast', () => {
   });
 });
 
+describe('an icon code in another form than the service’s', () => {
+  it.each([
+    ['carrying the key in a query', `10d?appid=${testConfig.openWeatherMapKey}`],
+    ['leaving the icon folder', '../../10d'],
+    ['naming another host', '//elsewhere.test/10d'],
+  ])('%s: shows no icon, addresses nothing and keeps nothing of it', async (_case, code) => {
+    const reply = parisReply();
+    reply.list.forEach((entry, index) => {
+      if (index % 2 === 0) entry.weather[0].icon = code;
+    });
+    const { app, view } = show(reply);
+    await settle();
+    expect(view.imgURl).toBe('');
+    expect(view.TodaysData.map((entry) => entry.iconUrl)).toEqual([
+      '',
+      `${testConfig.iconBaseUrl}10d.png`,
+      '',
+    ]);
+    for (const row of view.days) expect(row.iconUrl).not.toContain(code);
+    const kept = app.storage.data.get('lastForecast')!;
+    expect(kept).toContain('"icon":"10d"');
+    expect(kept).not.toContain(code);
+    expect(JSON.stringify(view)).not.toContain(code);
+  });
+});
+
 describe('readForecastReply', () => {
   /** The Paris reply with the member at `path` removed, or set to `value`. */
   function edited(path: (string | number)[], ...value: unknown[]): unknown {
@@ -183,6 +209,7 @@ describe('readForecastReply', () => {
     ['null', null],
     ['an object without city', edited(['city'])],
     ['a city without a name', edited(['city', 'name'])],
+    ['a city name longer than any the service sends', edited(['city', 'name'], 'Paris '.repeat(34))],
     ['no list', edited(['list'])],
     ['an empty list', edited(['list'], [])],
     ['a first step without wind', edited(['list', 0, 'wind'])],
