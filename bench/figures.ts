@@ -381,18 +381,18 @@ async function repeatOpenMs(
   served: ServedPage,
   latencyMs: number,
 ): Promise<{ shownMs: number; shift: number }> {
+  // The app's stored forecast counts also behind its loading overlay, which dims it only.
+  const watch: Watch = served.name === 'app' ? 'forecast behind loading' : 'forecast';
   bench.weather.answer(bench.reply, REPLY_LATENCY_MS);
-  const opened = await openPage(bench.browser, served, { throttling: { cpu: PHONE_CPU, slow4g: false } });
+  const opened = await openPage(bench.browser, served, {
+    throttling: { cpu: PHONE_CPU, slow4g: false },
+    watch,
+  });
   try {
     await opened.shown;
     await waitForIdle(opened.cdp);
     bench.weather.answer(bench.reply, latencyMs);
-    // The app's stored forecast counts also behind its loading overlay, which dims it only.
-    const shownMs = await reloaded(
-      opened,
-      served,
-      served.name === 'app' ? 'forecast behind loading' : 'forecast',
-    );
+    const shownMs = await reloaded(opened, served, watch);
     await waitForIdle(opened.cdp);
     return { shownMs, shift: await layoutShift(opened.page) };
   } finally {
@@ -559,38 +559,39 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   return { nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
+/** Home's entries over which the objects its code keeps are counted: from the first to the last. */
+const RETAINED_ENTRIES = [55, 105];
+
 /**
  * 55 entries into Home and 55 into World Weather, in turn; DOM nodes and listeners counted at the
- * 5th and the 55th. From the 5th entry into Home on, every allocation is tracked: at the 55th, a
- * heap snapshot tells the objects still alive that the app's own code allocated since.
+ * 5th and the 55th. Then every allocation is tracked over 50 more entries into each: at Home's
+ * 105th, a heap snapshot tells the objects still alive that the app's own code allocated since its
+ * 55th. (Tracking slows the page and its profiler's reports keep it busy, so the counts come
+ * first, untracked.)
  */
 export async function memory(bench: Bench): Promise<Figure> {
   bench.weather.answer(bench.reply);
   const opened = await openPage(bench.browser, page(bench, 'app'), { throttling: { cpu: 1, slow4g: false } });
   const readings: Record<'home' | 'map', Counters[]> = { home: [], map: [] };
   let retained: ReturnType<typeof retainedOwnObjects> = { bytes: NaN, count: NaN, top: [] };
-  let tracking = false;
   const [first, last] = MEMORY_READINGS;
+  const [trackedFrom, trackedTo] = RETAINED_ENTRIES;
   const noted = async (screen: 'home' | 'map', entry: number) => {
+    if (screen === 'home' && entry === trackedTo) {
+      await homeDrawn(opened.page);
+      await browserIdle(opened.page);
+      retained = retainedOwnObjects(await trackedSnapshot(opened.cdp), bench.appMaps);
+      return;
+    }
     if (!MEMORY_READINGS.includes(entry)) return;
     if (screen === 'home') await homeDrawn(opened.page);
-    // While allocations are tracked, the profiler's own reports keep the main thread from ever
-    // being quiet by the task count: the browser's own idle time is waited for instead.
-    if (tracking) await browserIdle(opened.page);
-    else await waitForIdle(opened.cdp, 300);
+    await waitForIdle(opened.cdp, 300);
     readings[screen].push(await counters(opened.cdp));
-    if (screen !== 'home') return;
-    if (entry === first) {
-      await trackAllocations(opened.cdp);
-      tracking = true;
-    } else {
-      retained = retainedOwnObjects(await trackedSnapshot(opened.cdp), bench.appMaps);
-      tracking = false;
-    }
+    if (screen === 'home' && entry === trackedFrom) await trackAllocations(opened.cdp);
   };
   try {
     await opened.shown;
-    for (let entry = 1; entry <= last; entry += 1) {
+    for (let entry = 1; entry < trackedTo; entry += 1) {
       await tapTab(opened.page, 'location');
       const ok = opened.page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'OK' });
       await ok.click();
@@ -599,7 +600,6 @@ export async function memory(bench: Bench): Promise<Figure> {
       });
       await opened.page.locator('.location .leaflet-tile-loaded').first().waitFor();
       await noted('map', entry);
-      if (entry === last) break;
       const request = bench.weather.nextRequest();
       await tapTab(opened.page, 'home');
       await request;
@@ -616,7 +616,7 @@ export async function memory(bench: Bench): Promise<Figure> {
   const retainedKb = retained.bytes / 1024;
   return {
     name: 'Memory',
-    how: `${last} entries into Home and ${last} into World Weather, in turn; after forced GC, entry ${last} against entry ${first}; the app's own objects still alive at Home's ${last}th entry that its code allocated since the ${first}th, by a heap snapshot with allocation tracking`,
+    how: `${last} entries into Home and ${last} into World Weather, in turn; after forced GC, entry ${last} against entry ${first}; then, over ${trackedTo - trackedFrom} more entries into each, the app's own objects still alive at Home's ${trackedTo}th entry that its code allocated since the ${trackedFrom}th, by a heap snapshot with allocation tracking`,
     measurements: [
       ...screens.flatMap(([screen, [fifth, final]]) =>
         (['nodes', 'listeners'] as const).map((counter) => ({
