@@ -560,7 +560,7 @@ async function counters(cdp: CDPSession): Promise<Counters> {
 }
 
 /** Home's entries over which the objects its code keeps are counted: from the first to the last. */
-const RETAINED_ENTRIES = [55, 105];
+const RETAINED_ENTRIES = [56, 106];
 
 /**
  * 55 entries into Home and 55 into World Weather, in turn; DOM nodes and listeners counted at the
@@ -583,11 +583,13 @@ export async function memory(bench: Bench): Promise<Figure> {
       retained = retainedOwnObjects(await trackedSnapshot(opened.cdp), bench.appMaps);
       return;
     }
-    if (!MEMORY_READINGS.includes(entry)) return;
+    const counting = MEMORY_READINGS.includes(entry);
+    const tracks = screen === 'home' && entry === trackedFrom;
+    if (!counting && !tracks) return;
     if (screen === 'home') await homeDrawn(opened.page);
     await waitForIdle(opened.cdp, 300);
-    readings[screen].push(await counters(opened.cdp));
-    if (screen === 'home' && entry === trackedFrom) await trackAllocations(opened.cdp);
+    if (counting) readings[screen].push(await counters(opened.cdp));
+    if (tracks) await trackAllocations(opened.cdp);
   };
   try {
     await opened.shown;
