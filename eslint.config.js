@@ -10,7 +10,7 @@ import globals from 'globals';
 // ---------------------------------------------------------------------------------------------
 // The app's layers. Each folder of src/ may import only from the folders below it:
 //
-//   shell/  →  forecast/, settings/, map/  →  state/  →  platform/
+//   shell/  →  forecast/, settings/, map/  →  places/  →  state/  →  platform/
 //
 // with templates/ binding the view models of the layers above state/ (and nothing but the
 // routes and other templates importing a template). Outside platform/, only its interfaces
@@ -77,8 +77,14 @@ const layering = [
   },
   layer(
     ['src/state/**'],
-    ['forecast', 'settings', 'map', 'shell', 'templates'],
+    ['forecast', 'settings', 'map', 'places', 'shell', 'templates'],
     'state/ sits below the screens: it may use platform/ only.',
+    [rules.adapters, rules.plugins, rules.templates],
+  ),
+  layer(
+    ['src/places/**'],
+    ['forecast', 'settings', 'map', 'shell', 'templates'],
+    'places/ serves the screens: it may use state/ and platform/ only.',
     [rules.adapters, rules.plugins, rules.templates],
   ),
   ...[

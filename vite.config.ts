@@ -1,4 +1,4 @@
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import { createHash } from 'node:crypto';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -19,6 +19,8 @@ import { contentSecurityPolicyPlugin } from './tools/content-security-policy/vit
 import { buildSettings } from './tools/settings.ts';
 
 type Env = Record<string, string | undefined>;
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 /** Validates the settings; a malformed one stops the build or the dev server with one line. */
 function readSettings(env: Env, demo: boolean): AppConfig {
@@ -39,24 +41,83 @@ function readSettings(env: Env, demo: boolean): AppConfig {
   }
 }
 
+// The plugins below reshape what a dependency's code does, read from the shape that code has in
+// this version. Each checks, on the bundle it built, that what it did took, and stops the build
+// with one line when it did not: a new version of the dependency would otherwise undo the saving,
+// or break the app, without a word.
+
+/** A module's file, without the query its id may carry. */
+const fileOf = (id: string) => id.split('?')[0];
+
+export const chunksOf = (bundle: OutputBundle) =>
+  Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+
+/** The chunks the page loads before the app starts: the entries and what they import, in turn. */
+export function firstChunks(bundle: OutputBundle): OutputChunk[] {
+  const chunks = chunksOf(bundle);
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const first = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || first.has(chunk)) return;
+    first.add(chunk);
+    for (const imported of chunk.imports) visit(byFile.get(imported));
+  };
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
+  return [...first];
+}
+
+/** Whether one of `chunks` holds the module of `file` itself (not a copy of it under a query). */
+const holds = (chunks: OutputChunk[], file: string) =>
+  chunks.some((chunk) => chunk.moduleIds.some((id) => id === file || id.endsWith(file)));
+
+/**
+ * The one line that stops a build whose bundle a plugin did not shape as it means to: an error
+ * whose stack is that line, since where in the plugin it was found says nothing more.
+ */
+function notShaped(what: string): Error {
+  const line = `${what}; the plugin reads the shape of this version's code (vite.config.ts)`;
+  return Object.assign(new Error(line), { stack: '' });
+}
+
 /**
  * @ionic/core declares no side-effect-free modules, so a bundle would keep all of its components.
  * Its per-component modules only define elements when imported, which lets unused ones drop out;
  * its index only gathers the helpers and controllers that the components are built from (page
- * transitions, gestures, animations, overlays), which then come only where they are used.
+ * transitions, gestures, animations, overlays), which then come only where they are used. A
+ * bundle that keeps every component it was offered stops the build.
  */
 export function ionicComponentsTreeShaking(): Plugin {
+  const offered = new Set<string>();
   return {
     name: 'vantrel:ionic-components-tree-shaking',
     enforce: 'pre',
     async resolveId(source, importer, options) {
       if (!/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(source)) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved ? { ...resolved, moduleSideEffects: false } : null;
+      if (!resolved) return null;
+      offered.add(resolved.id);
+      return { ...resolved, moduleSideEffects: false };
     },
     transform(code, id) {
       if (!/\/@ionic\/core\/components\/index\.js$/.test(id)) return null;
       return { code, map: null, moduleSideEffects: false };
+    },
+    generateBundle: {
+      // Before the other plugins look at the bundle: every other check fails when this one does.
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = chunksOf(bundle);
+        const component = /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+        const bundled = new Set(
+          chunks.flatMap((chunk) => chunk.moduleIds.map(fileOf)).filter((file) => component.test(file)),
+        );
+        if (bundled.size === 0 || [...offered].some((id) => !bundled.has(fileOf(id)))) return;
+        this.error(
+          notShaped(
+            `no Ionic component was left out of the bundle (${bundled.size} are in it): @ionic/vue no longer imports them as @ionic/core/components/ion-*.js`,
+          ),
+        );
+      },
     },
   };
 }
@@ -65,7 +126,7 @@ export function ionicComponentsTreeShaking(): Plugin {
  * Ionic elements that only the later screens use (Settings, Add Location), and Home's
  * pull-to-refresh, which comes after Home's first frame.
  */
-const LATER_SCREEN_ELEMENTS = [
+export const LATER_SCREEN_ELEMENTS = [
   'ion-button',
   'ion-card',
   'ion-card-content',
@@ -90,7 +151,7 @@ const wrapperName = (element: string) =>
  * later screens' elements are instead defined by those screens, from @ionic/core in their own
  * chunks, and @ionic/vue's definitions of them are left out. A screen that uses one of these
  * wrappers without defining its element stops the build, since the element would never appear;
- * so does one that uses the icon wrapper.
+ * so does one that uses the icon wrapper, and so does a bundle whose first chunk holds one of them.
  */
 export function laterScreensDefineTheirElements(): Plugin {
   const notDefinedHere = '\0vantrel:defined-by-its-screen';
@@ -120,6 +181,20 @@ export function laterScreensDefineTheirElements(): Plugin {
       }
       return null;
     },
+    generateBundle(_options, bundle) {
+      const first = firstChunks(bundle);
+      const early = LATER_SCREEN_ELEMENTS.filter((element) =>
+        first.some((chunk) =>
+          chunk.moduleIds.some((id) => fileOf(id).endsWith(`/@ionic/core/components/${element}.js`)),
+        ),
+      );
+      if (early.length === 0) return;
+      this.error(
+        notShaped(
+          `${early.join(', ')} in the first chunk: @ionic/vue no longer imports ${early.length > 1 ? 'them' : 'it'} as @ionic/core/components/${early[0]}.js`,
+        ),
+      );
+    },
   };
 }
 
@@ -129,11 +204,12 @@ export function laterScreensDefineTheirElements(): Plugin {
  * loaded later that whole module would come with ion-content in the first chunk. ion-content is
  * given a copy of its own, from which it keeps only the helper; the overlays module stays with the
  * alerts. The modules are named by their file in this Ionic version: a build in which ion-content
- * no longer imports the overlays module stops, so that the copy is not silently lost.
+ * no longer imports the overlays module, or in which that module is in the first chunk, stops.
  */
 function ionContentHasItsOwnSizeHelper(): Plugin {
   const ionContent = '/@ionic/core/components/p-DWe-YApm.js';
   const overlays = './p-DftucGJR.js';
+  const overlaysFile = '/@ionic/core/components/p-DftucGJR.js';
   const copy = '?ion-content-copy';
   let copied = false;
   return {
@@ -151,8 +227,15 @@ function ionContentHasItsOwnSizeHelper(): Plugin {
     load(id) {
       return id.endsWith(copy) ? readFile(id.slice(0, -copy.length), 'utf8') : null;
     },
-    buildEnd(error) {
-      if (!error && !copied) this.error(`ion-content (${ionContent}) no longer imports ${overlays}`);
+    generateBundle(_options, bundle) {
+      if (!copied) this.error(notShaped(`ion-content (${ionContent}) no longer imports ${overlays}`));
+      if (holds(firstChunks(bundle), overlaysFile)) {
+        this.error(
+          notShaped(
+            `Ionic's overlays module (${overlaysFile}) is in the first chunk beside ion-content's copy`,
+          ),
+        );
+      }
     },
   };
 }
@@ -166,10 +249,11 @@ function ionContentHasItsOwnSizeHelper(): Plugin {
  * reported as a lost connection nobody caused. None of them is needed to show the forecast, so
  * they are fetched after it, quietly, and again once the connection returns. What the other
  * elements fetch on first use (page transitions, gestures) is fetched ahead with the later code,
- * so that it is there offline.
+ * so that it is there offline. A bundle in which an element fetches code in another way stops.
  */
 export function ionicCodeAfterFirstForecast(): Plugin {
   const dynamicImport = /\bimport\("(\.\/[\w-]+\.js)"\)/g;
+  const afterFirstForecast = /^ion-(app|router-outlet)$/;
   return {
     name: 'vantrel:ionic-code-after-first-forecast',
     enforce: 'pre',
@@ -178,7 +262,7 @@ export function ionicCodeAfterFirstForecast(): Plugin {
       const paths = new Set([...code.matchAll(dynamicImport)].map(([, path]) => path));
       if (!element || paths.size === 0) return null;
       const helpers = `import { laterFrameworkCode, prefetchWithLaterCode } from '@/shell/laterCode';\n`;
-      if (element === 'ion-app' || element === 'ion-router-outlet') {
+      if (afterFirstForecast.test(element)) {
         const body = code.replace(
           dynamicImport,
           (_, path: string) => `laterFrameworkCode(() => import("${path}"))`,
@@ -187,6 +271,34 @@ export function ionicCodeAfterFirstForecast(): Plugin {
       }
       const ahead = [...paths].map((path) => `prefetchWithLaterCode(() => import("${path}"));\n`);
       return { code: `${helpers}${code}\n${ahead.join('')}`, map: null };
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of chunksOf(bundle)) {
+        for (const [id, rendered] of Object.entries(chunk.modules)) {
+          const element = /\/@ionic\/core\/components\/([\w-]+)\.js$/.exec(fileOf(id))?.[1];
+          const code = rendered.code ?? '';
+          const fetches = code.match(/\bimport\(/g)?.length ?? 0;
+          if (!element || fetches === 0) continue;
+          if (afterFirstForecast.test(element)) {
+            const later = code.match(
+              /\blaterFrameworkCode[\w$]*\(\(\) => (?:__vitePreload\(\(\) => )?import\(/g,
+            );
+            if ((later?.length ?? 0) < fetches) {
+              this.error(
+                notShaped(
+                  `${element} fetches code before the first forecast: it no longer writes its fetches as import("./….js")`,
+                ),
+              );
+            }
+          } else if (!/\bprefetchWithLaterCode[\w$]*\(/.test(code)) {
+            this.error(
+              notShaped(
+                `${element} fetches code that is not fetched ahead with the later code: it no longer writes its fetches as import("./….js")`,
+              ),
+            );
+          }
+        }
+      }
     },
   };
 }
@@ -321,6 +433,24 @@ function installableApp() {
 const PREVIEW_MODE = 'preview';
 const PREVIEW_DIR = 'dist-preview';
 
+/**
+ * What builds, tests, previews and the benchmark write (each a page of the app, among others), and
+ * the phone projects, into which `cap sync` copies the app: the dev server watches none of them,
+ * so that their writing never reloads the page open on `npm start`.
+ */
+export const WRITTEN_BY_TOOLS = [
+  'dist',
+  PREVIEW_DIR,
+  'dev-dist',
+  'coverage',
+  'tests/e2e/output',
+  'bench',
+  'android',
+  'ios',
+];
+
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+
 export default defineConfig(({ command, mode, isPreview }) => {
   const env = buildSettings(mode);
   const preview = mode === PREVIEW_MODE;
@@ -344,7 +474,10 @@ export default defineConfig(({ command, mode, isPreview }) => {
     ],
     define,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host: '127.0.0.1' },
+    server: {
+      host: '127.0.0.1',
+      watch: { ignored: WRITTEN_BY_TOOLS.map((folder) => `${projectRoot}${folder}/**`) },
+    },
     preview: { host: '127.0.0.1' },
     // Ionic makes up most of the first chunk; the chart and the map load later in their own.
     build: {

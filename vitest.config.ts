@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
-    include: ['tests/unit/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: ['tests/unit/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
     // Forecast hours are local: a zone away from UTC shows any mix-up of local and universal time.
     env: { TZ: 'Asia/Tokyo' },
     // Some tests read the demo service's city index and world map, or start a dev server, which

@@ -744,6 +744,92 @@ export async function longForecasts(bench: Bench): Promise<Figure> {
   };
 }
 
+/** How soon World Weather should show its first tiles on the demo service, from the tab's tap. */
+const MAP_TILES_BUDGET_MS = 1000;
+
+/**
+ * Notes, in the page, when the tab bar is touched and then when World Weather's map first shows
+ * a whole first view: in each of its three layers, every tile over the map's area loaded.
+ */
+const MAP_TILES_SCRIPT = `
+  document.addEventListener('touchstart', (event) => {
+    if (!event.target.closest?.('#tab-button-location') || window.benchTapAt !== undefined) return;
+    window.benchTapAt = performance.now();
+    requestAnimationFrame(watch);
+  }, { capture: true });
+  const overTheMap = (area, tile) => {
+    const box = tile.getBoundingClientRect();
+    return box.right > area.left && box.left < area.right && box.bottom > area.top && box.top < area.bottom;
+  };
+  const tilesShown = () => {
+    const map = [...document.querySelectorAll('.vantrel-map')].find((shown) => shown.checkVisibility());
+    if (!map) return false;
+    const area = map.getBoundingClientRect();
+    const layers = [...map.querySelectorAll('.leaflet-tile-pane > .leaflet-layer')];
+    return layers.length === 3 && layers.every((layer) => {
+      const tiles = [...layer.querySelectorAll('img.leaflet-tile')].filter((tile) => overTheMap(area, tile));
+      return tiles.length > 0 && tiles.every((tile) => tile.classList.contains('leaflet-tile-loaded') && tile.naturalWidth > 0);
+    });
+  };
+  // Looked for once a frame from the tap on, and not before, so that the page can fall idle.
+  const watch = () => {
+    if (tilesShown()) window.benchTilesAt = performance.now();
+    else requestAnimationFrame(watch);
+  };
+`;
+
+/**
+ * One entry into World Weather on a fresh demo service: Home's forecast comes from it, then, once
+ * Home is drawn, the tab is tapped. From the tap to the map's first view, in ms.
+ */
+async function mapTilesAfterTap(bench: Bench): Promise<number> {
+  const stopDemo = bench.weather.demoTurn();
+  const opened = await openPage(bench.browser, page(bench, 'app'), {
+    throttling: { cpu: PHONE_CPU, slow4g: false },
+    script: MAP_TILES_SCRIPT,
+  });
+  try {
+    await homeShown(opened.page);
+    await waitForIdle(opened.cdp);
+    await tapTab(opened.page, 'location');
+    const shown = await opened.page.waitForFunction(
+      () => {
+        const { benchTapAt, benchTilesAt } = window as unknown as Record<string, number | undefined>;
+        return benchTilesAt !== undefined && benchTapAt !== undefined ? benchTilesAt - benchTapAt : null;
+      },
+      undefined,
+      { polling: 100, timeout: 30_000 },
+    );
+    return (await shown.jsonValue()) as number;
+  } finally {
+    await opened.close();
+    stopDemo();
+  }
+}
+
+/** World Weather's first tiles on the demo service, each round on a fresh one. */
+export async function mapTiles(bench: Bench): Promise<Figure> {
+  const samples: number[] = [];
+  for (let round = 0; round < bench.rounds; round += 1) {
+    const sample = await attempt(`round ${round + 1}`, () => mapTilesAfterTap(bench));
+    if (sample !== null) samples.push(sample);
+  }
+  const value = median(samples);
+  return {
+    name: "World Weather's first tiles",
+    how: `a fresh demo service, Home's forecast from it, then the tab's tap once Home is drawn, CPU ${PHONE_CPU}×: from the tap to every tile of the map's first view loaded, in each of its three layers; the first round is the first the process draws`,
+    measurements: [measured('tap to the first view', 'ms', samples)],
+    checks: [
+      {
+        what: Number.isFinite(value) ? 'tap to the first view' : 'tap to the first view (missing)',
+        value,
+        budget: `< ${MAP_TILES_BUDGET_MS} ms`,
+        holds: value < MAP_TILES_BUDGET_MS,
+      },
+    ],
+  };
+}
+
 /** A service that accepts the request and never answers: from the request to the failure alert. */
 export async function deadService(bench: Bench): Promise<Figure> {
   bench.weather.neverAnswer();

@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app, the three-tab reference, the blank Ionic page and the floor,
-// serves them and the weather service on 127.0.0.1, takes every figure, prints each with its budget, and writes bench/results.json and
-// the table in bench/README.md. Options: --rounds N (at least 7 for figures to keep),
-// --only name,name (phone, repeat, visit, lighthouse, home, memory, long, dead) to take only some.
+// serves them and the weather service on 127.0.0.1, takes every figure, prints each with its
+// budget, and writes bench/results.json and the table in bench/README.md when the run was whole.
+// Its options are read by bench/cli.mjs (`npm run bench -- --help`).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
@@ -13,6 +13,7 @@ import {
   homeEntry,
   lighthouseFigure,
   longForecasts,
+  mapTiles,
   memory,
   phoneOpen,
   repeatOpen,
@@ -20,7 +21,7 @@ import {
 } from './figures.ts';
 import type { ServedPage } from './measure.ts';
 import { buildPages } from './pages.ts';
-import { printFigure, writeResults, type Figure } from './report.ts';
+import { printFigure, unmeasured, writeResults, type Figure } from './report.ts';
 import { pageScripts } from './sources.ts';
 import { demoReply, serveFolder, startWeatherService, type Listening } from './servers.ts';
 
@@ -40,6 +41,7 @@ const FIGURES: Record<string, (bench: Bench) => Promise<Figure | Figure[]>> = {
   memory,
   long: longForecasts,
   dead: deadService,
+  map: mapTiles,
 };
 
 function missingFigure(name: string): Figure {
@@ -51,10 +53,15 @@ function missingFigure(name: string): Figure {
   };
 }
 
-function option(args: string[], name: string): string | undefined {
-  const index = args.indexOf(name);
-  return index >= 0 ? args[index + 1] : undefined;
+/** What bench/cli.mjs read from the command line. */
+export interface BenchOptions {
+  rounds: number;
+  /** The figures to take, by name: all of them unless `--only` names some. */
+  only: string[];
 }
+
+/** The fewest rounds whose figures are worth keeping. */
+const ROUNDS_TO_KEEP = 7;
 
 async function homeEntryBaseline(): Promise<number | null> {
   try {
@@ -81,14 +88,10 @@ function commit(): string {
   }
 }
 
-export async function main(args: string[]): Promise<void> {
+export async function main({ rounds, only }: BenchOptions): Promise<void> {
   const started = Date.now();
-  const rounds = Number(option(args, '--rounds') ?? 7);
-  const only = option(args, '--only')?.split(',') ?? Object.keys(FIGURES);
   const unknown = only.filter((name) => !(name in FIGURES));
-  if (!Number.isInteger(rounds) || rounds < 1 || unknown.length) {
-    throw new Error(`usage: npm run bench -- [--rounds N] [--only ${Object.keys(FIGURES).join(',')}]`);
-  }
+  if (unknown.length > 0) throw new Error(`bench/cli.mjs names figures main.ts lacks: ${unknown.join(', ')}`);
   const loadBefore = loadavg();
   const measuredAt = commit();
   console.log(`commit ${measuredAt}`);
@@ -101,8 +104,6 @@ export async function main(args: string[]): Promise<void> {
   const browser = await launchBrowser();
   const chromium = browser.version();
   const figures: Figure[] = [];
-  /** The figures that could not be taken: a run without them keeps none of its figures. */
-  const unfinished: string[] = [];
   try {
     console.log('building the app, the three-tab reference, the blank Ionic page and the floor…');
     const pages: ServedPage[] = [];
@@ -128,9 +129,7 @@ export async function main(args: string[]): Promise<void> {
     };
     for (const name of only) {
       // A figure that fails as a whole is taken again once, and otherwise reported as missing.
-      const measured = await attempt(name, () => FIGURES[name](bench));
-      if (measured === null) unfinished.push(name);
-      const taken = measured ?? missingFigure(name);
+      const taken = (await attempt(name, () => FIGURES[name](bench))) ?? missingFigure(name);
       for (const figure of Array.isArray(taken) ? taken : [taken]) {
         printFigure(figure);
         figures.push(figure);
@@ -144,7 +143,10 @@ export async function main(args: string[]): Promise<void> {
   const minutes = (Date.now() - started) / 60_000;
   const failing = figures.flatMap((figure) => figure.checks.filter((check) => !check.holds));
   console.log(`\n${minutes.toFixed(1)} minutes; ${failing.length} of the budgets do not hold.`);
-  if (only.length === Object.keys(FIGURES).length && rounds >= 7 && unfinished.length === 0) {
+  // Only a whole run stands for the commit: every figure, enough rounds, nothing missing.
+  const missing = unmeasured(figures);
+  const whole = only.length === Object.keys(FIGURES).length && rounds >= ROUNDS_TO_KEEP;
+  if (whole && missing.length === 0) {
     await writeResults({
       date: new Date().toISOString(),
       commit: measuredAt,
@@ -160,9 +162,10 @@ export async function main(args: string[]): Promise<void> {
       figures,
     });
     console.log('written to bench/results.json and bench/README.md');
-  } else if (unfinished.length > 0) {
+  } else if (missing.length > 0) {
+    console.log(`missing: ${missing.join('; ')}`);
     console.log(
-      `${unfinished.join(', ')} could not be taken: bench/results.json and bench/README.md are left as they were`,
+      'a run that could not measure everything: bench/results.json and bench/README.md are left as they were',
     );
   } else {
     console.log('a partial run: bench/results.json and bench/README.md are left as they were');

@@ -28,6 +28,8 @@ export interface OpenOptions {
   throttling: Throttling;
   watch?: Watch;
   position?: { latitude: number; longitude: number };
+  /** A script of the figure's own, run in the page before the page's own. */
+  script?: string;
 }
 
 export interface OpenPage {
@@ -67,6 +69,7 @@ export async function openPage(
   }
   await page.addInitScript({ content: probeScript(target.targets, watch) });
   await page.addInitScript({ content: LONGEST_TASK_SCRIPT });
+  if (options.script) await page.addInitScript({ content: options.script });
   const shown = page
     .waitForEvent('console', { predicate: (line) => line.text() === `bench:${watch}`, timeout: 90_000 })
     .then(() => page.evaluate(() => (window as unknown as { benchShownAt: number }).benchShownAt));

@@ -51,6 +51,7 @@ async function buildAppPage(weatherOrigin: string): Promise<BuiltPage> {
     {
       VANTREL_OWM_KEY: KEY,
       VANTREL_OWM_API_URL: `${weatherOrigin}/data/2.5/`,
+      VANTREL_OWM_GEO_URL: `${weatherOrigin}/geo/1.0/`,
       VANTREL_OWM_ICON_URL: `${weatherOrigin}/img/w/`,
       VANTREL_OWM_TILE_URL: `${weatherOrigin}/`,
       VANTREL_BASEMAP_URL: `${weatherOrigin}/osm/{z}/{x}/{y}.png`,

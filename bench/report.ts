@@ -1,6 +1,6 @@
 // Figures, their budgets and how they are shown: on the console, in bench/results.json and as the
 // table in bench/README.md.
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { format, resolveConfig } from 'prettier';
 
 export interface Stat {
@@ -59,6 +59,24 @@ export function describe({ stat, unit, text }: Measurement): string {
   return `${digits(stat.median)}${suffix} (${digits(stat.min)}–${digits(stat.max)})`;
 }
 
+/** Whether a measurement has no value: none of its samples could be taken. */
+function missingValue({ stat, text }: Measurement): boolean {
+  return text === undefined ? !Number.isFinite(stat.median) : text === 'missing' || text.includes('NaN');
+}
+
+/**
+ * What a run could not measure: each figure's measurements and budgets without a value, as
+ * "figure: what", in the order they were taken.
+ */
+export function unmeasured(figures: Figure[]): string[] {
+  return figures.flatMap((figure) => [
+    ...figure.measurements.filter(missingValue).map((measurement) => `${figure.name}: ${measurement.label}`),
+    ...figure.checks
+      .filter((check) => !Number.isFinite(check.value))
+      .map((check) => `${figure.name}: ${check.what}`),
+  ]);
+}
+
 export function printFigure(figure: Figure): void {
   console.log(`\n${figure.name}: ${figure.how}`);
   for (const measurement of figure.measurements) {
@@ -66,11 +84,14 @@ export function printFigure(figure: Figure): void {
   }
   for (const check of figure.checks) {
     const verdict = check.holds ? 'holds' : 'DOES NOT HOLD';
-    console.log(`  → ${check.what} = ${digits(check.value)}, budget ${check.budget}: ${verdict}`);
+    const value = Number.isFinite(check.value) ? digits(check.value) : 'missing';
+    console.log(`  → ${check.what} = ${value}, budget ${check.budget}: ${verdict}`);
   }
 }
 
 const README = new URL('./README.md', import.meta.url);
+const OUTPUT = new URL('./output/', import.meta.url);
+const basename = (file: URL) => file.pathname.split('/').pop()!;
 const RESULTS = new URL('./results.json', import.meta.url);
 const START = '<!-- results: written by npm run bench -->';
 const END = '<!-- end of results -->';
@@ -101,15 +122,24 @@ function tables(results: Results): string {
   ].join('\n');
 }
 
-/** Writes bench/results.json and the table in bench/README.md, formatted as the project's files are. */
+/**
+ * Writes bench/results.json and the table in bench/README.md, formatted as the project's files are.
+ * Both are made in bench/output/ first and then put in place, so that a run stopped meanwhile
+ * leaves the committed ones as they were.
+ */
 export async function writeResults(results: Results): Promise<void> {
   const formatted = async (text: string, file: URL) =>
     format(text, { ...(await resolveConfig(file.pathname)), filepath: file.pathname });
-  await writeFile(RESULTS, await formatted(JSON.stringify(results), RESULTS));
   const readme = await readFile(README, 'utf8');
   const start = readme.indexOf(START);
   const end = readme.indexOf(END);
   if (start < 0 || end < start) throw new Error(`bench/README.md has lost its results markers (${START})`);
   const updated = `${readme.slice(0, start + START.length)}\n\n${tables(results)}\n\n${readme.slice(end)}`;
-  await writeFile(README, await formatted(updated, README));
+  const made: [URL, string][] = [
+    [RESULTS, await formatted(JSON.stringify(results), RESULTS)],
+    [README, await formatted(updated, README)],
+  ];
+  await mkdir(OUTPUT, { recursive: true });
+  for (const [file, text] of made) await writeFile(new URL(basename(file), OUTPUT), text);
+  for (const [file] of made) await rename(new URL(basename(file), OUTPUT), file);
 }

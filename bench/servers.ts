@@ -147,6 +147,11 @@ export interface WeatherService extends Listening {
   hold(): () => void;
   /** Resolves with the next forecast request that arrives. */
   nextRequest(): Promise<ForecastRequest>;
+  /**
+   * Answers as the demo service does, forecasts and base map included, from a fresh one whose
+   * caches are empty, until the function it gives back is called.
+   */
+  demoTurn(): () => void;
   readonly requests: ForecastRequest[];
 }
 
@@ -161,7 +166,8 @@ const FORECAST_PATH = '/data/2.5/forecast';
 const BASE_TILE = /^\/osm\/\d+\/\d+\/\d+\.png$/;
 
 export async function startWeatherService(): Promise<WeatherService> {
-  const demo = createForecastService();
+  let demo = createForecastService();
+  let asDemo = false;
   const baseTile = plainTile([222, 226, 206, 255]);
   let reply = Buffer.from('{}');
   let latencyMs = 0;
@@ -185,9 +191,15 @@ export async function startWeatherService(): Promise<WeatherService> {
 
   const listening = await listen((request, response) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const passOn = () => response.writeHead(404, OPEN_TIMING).end();
+    if (asDemo) {
+      // The app's base map is asked for at /osm/; the demo draws it at /basemap/.
+      if (BASE_TILE.test(path)) request.url = path.replace(/^\/osm\//, '/basemap/');
+      return demo(request, response, passOn);
+    }
     if (path === FORECAST_PATH) return void forecast(request, response);
     if (BASE_TILE.test(path)) return send(request, response, 'image/png', baseTile);
-    demo(request, response, () => response.writeHead(404, OPEN_TIMING).end());
+    demo(request, response, passOn);
   });
 
   return {
@@ -209,6 +221,14 @@ export async function startWeatherService(): Promise<WeatherService> {
     },
     nextRequest() {
       return new Promise((resolve) => waiting.push(resolve));
+    },
+    demoTurn() {
+      demo = createForecastService();
+      asDemo = true;
+      return () => {
+        asDemo = false;
+        demo = createForecastService();
+      };
     },
   };
 }

@@ -8,11 +8,18 @@
 // frame is drawn there.
 import { buildForecastUrl } from './forecast/request';
 import { pageStorageName } from './platform/browserPlugins';
+import { phoneLanguage } from './platform/device';
 import { beginEarlyStart } from './platform/earlyStart';
 import { onPhone } from './platform/runtime';
 import type { Position } from './platform/services';
 import { useAppFontIfFetched } from './shell/appFont';
-import { drawFirstFrame, firstFrameOf, ionicModeOf, type StoredReader } from './shell/firstFrame';
+import {
+  chosenPlaceOf,
+  drawFirstFrame,
+  firstFrameOf,
+  ionicModeOf,
+  type StoredReader,
+} from './shell/firstFrame';
 import { opensHome } from './shell/navigation';
 import { decodeStored } from './state/preferences';
 
@@ -28,19 +35,26 @@ const read: StoredReader = (key) => {
 function beginHome(): void {
   if (!opensHome(window.location.hash.slice(1))) return;
   const config = __VANTREL_CONFIG__;
-  const frame = firstFrameOf(read, config.iconBaseUrl, Date.now());
+  const frame = firstFrameOf(read, {
+    iconBaseUrl: config.iconBaseUrl,
+    language: phoneLanguage(),
+    now: Date.now(),
+  });
   if (frame) drawFirstFrame(document, frame, ionicModeOf(window));
 
   if (onPhone() || !window.navigator.onLine) return;
   const chosen = read('locationValue');
   const unit = read('tempValue');
   if (chosen === undefined || unit === undefined) return;
+  // A place chosen from the suggestions is asked for where it lies; any other name by name.
+  const place = chosenPlaceOf(read, chosen);
   const address = (position: Position | null) =>
     buildForecastUrl({
       baseUrl: config.baseUrl,
       openWeatherMapKey: config.openWeatherMapKey,
       locationValue: chosen,
       position,
+      coordinates: place && { latitude: place.lat, longitude: place.lon },
       tempUnit: unit ? unit : 'metric',
     });
   beginEarlyStart(window, chosen ? address(null) : address);

@@ -17,6 +17,7 @@ export function servedFrom(origin: string, key: string): BuildSettings {
   return {
     VANTREL_OWM_KEY: key,
     VANTREL_OWM_API_URL: `${origin}owm/data/2.5/`,
+    VANTREL_OWM_GEO_URL: `${origin}owm/geo/1.0/`,
     VANTREL_OWM_ICON_URL: `${origin}owm/img/w/`,
     VANTREL_OWM_TILE_URL: `${origin}owm/tiles/`,
     VANTREL_BASEMAP_URL: `${origin}osm/{z}/{x}/{y}.png`,

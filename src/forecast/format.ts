@@ -55,10 +55,14 @@ function clockText(hours: number, minutes: number): string {
   return `${hour}:${String(minutes).padStart(2, '0')} ${suffix}`;
 }
 
-/** A time of day with its minutes, in the device's zone: "7:42 AM". */
-export function clockTime(dt: number): string {
-  const time = new Date(dt * 1000);
+/** The time of day of an instant with its minutes, in the device's zone: "7:42 AM". */
+export function localClock(time: Date): string {
   return clockText(time.getHours(), time.getMinutes());
+}
+
+/** A step's time of day with its minutes, in the device's zone: "7:42 AM". */
+export function clockTime(dt: number): string {
+  return localClock(new Date(dt * 1000));
 }
 
 /** A time of day with its minutes, in a zone `offset` seconds east of UTC: "3:42 PM". */

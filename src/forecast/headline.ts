@@ -5,18 +5,31 @@ import { temperatureColour } from './colour';
 import { trunc } from './format';
 import type { ForecastResponse } from './reply';
 import { iconAddress } from './request';
+import type { ChosenPlace } from '@/places/chosenPlaces';
+import { regionLine } from '@/places/names';
 import type { AppVariables } from '@/state/variables';
 
 export interface Headline {
   title: string;
+  /** For a place chosen from the suggestions, its region and country under the title; "" otherwise. */
+  subtitle: string;
   wText: string;
   currentTemp: string;
   imgURl: string;
   colour: Pick<AppVariables, 'RED' | 'GREEN' | 'BLUE'>;
 }
 
-/** The title: the city, with the chosen location in brackets when it differs. */
-export function titleFor(city: string, locationValue: string | null): string {
+/**
+ * The title: the city, with the chosen location in brackets when it differs. A place chosen from
+ * the suggestions is named as the person chose it: the service names the nearest place it knows
+ * to a position, which may be a district or the next town.
+ */
+export function titleFor(
+  city: string,
+  locationValue: string | null,
+  place: ChosenPlace | null = null,
+): string {
+  if (place !== null) return place.name;
   if (locationValue === null || locationValue === '' || locationValue === city) return city;
   return `${city}(${locationValue})`;
 }
@@ -24,16 +37,21 @@ export function titleFor(city: string, locationValue: string | null): string {
 /** The unit sign of temperatures in `tempUnit`. */
 export const unitSignOf = (tempUnit: string) => (tempUnit === 'metric' ? 'ºC' : 'ºF');
 
-/** The headline of a forecast (its texts redacted) asked for `chosen` in `tempUnit`. */
+/**
+ * The headline of a forecast (its texts redacted) asked for `chosen` in `tempUnit`: for `place`,
+ * the place chosen from the suggestions that `chosen` names, with its region in `language`.
+ */
 export function headlineOf(
   reply: ForecastResponse,
   chosen: string | null,
   tempUnit: string,
   iconBaseUrl: string,
+  { place, language }: { place: ChosenPlace | null; language: string },
 ): Headline {
   const first = reply.list[0];
   return {
-    title: titleFor(reply.city.name, chosen),
+    title: titleFor(reply.city.name, chosen, place),
+    subtitle: place ? regionLine(place, language) : '',
     wText: first.weather[0].description,
     currentTemp: `${trunc(first.main.temp)}${unitSignOf(tempUnit)}`,
     imgURl: iconAddress(iconBaseUrl, first.weather[0].icon),

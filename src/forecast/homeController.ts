@@ -1,9 +1,10 @@
-import { ageLine } from './age';
-import { emptyHomeView, showForecast, showStoredForecast, type HomeView } from './homeView';
+import { ageLine, type Staleness } from './age';
+import { emptyHomeView, moveOnTo, showForecast, showStoredForecast, type HomeView } from './homeView';
 import type { LoadVariant } from './loadVariant';
 import { readForecastReply } from './reply';
 import { buildForecastUrl } from './request';
 import { recallForecast } from './storedForecast';
+import { chosenPlaceFor } from '@/places/chosenPlaces';
 import {
   CURRENT_POSITION,
   fail,
@@ -47,6 +48,12 @@ function restorePrevious(name: string, { prefs, vars }: AppContext): void {
   void prefs.store('locationValue', previous ?? '');
 }
 
+/** A forecast older than this is loaded again when the app comes back to the front. */
+export const STALE_AFTER_MS = 10 * 60_000;
+
+/** How often Home keeps up with the clock while it stays in front. */
+export const CLOCK_TICK_MS = 60_000;
+
 /** Ends a load that a newer entry or pull has superseded: the rest of it is dropped. */
 class Superseded extends Error {}
 
@@ -83,36 +90,66 @@ function takeTurn(ctx: AppContext, pulled: boolean): ForecastTurn {
  * every case. When a load fails, what Home shows stays, with a line on why it is not fresh; when
  * the connection comes back after it failed for want of one, Home loads again, once.
  *
+ * A phone keeps the app in memory while it is put away. While Home stays in front, the forecast
+ * keeps up with the clock (the current step, and the age line once it is old); when the app comes
+ * back to the front, the line shows at once, and a forecast older than STALE_AFTER_MS is loaded
+ * again as an entry loads it.
+ *
  * Gives back what to call when Home is left.
  */
 export function homeController(view: HomeView, ctx: AppContext): () => void {
-  const { network, loading, alerts } = ctx.platform;
+  const { network, loading, alerts, foreground } = ctx.platform;
   Object.assign(view, emptyHomeView());
   const turn = takeTurn(ctx, false);
   let onScreen = true;
   /** Whether Home shows what it has because there was no connection. */
   let offline = false;
+  /** Why what Home shows is not fresh, for its age line. */
+  let staleness: Staleness = 'stored';
+  /** The load this screen started that has not ended yet (authorization included), if any. */
+  let running: ForecastTurn | null = null;
+  /** When this screen last started a load. */
+  let lastLoadAt = Date.now();
 
   /** What a failed load leaves: what is shown stays, and its line says why it is not fresh. */
   const failed = (withoutConnection: boolean) => {
     offline = withoutConnection;
-    if (view.shownSince !== null) {
-      view.updated = ageLine(view.shownSince, Date.now(), withoutConnection ? 'offline' : 'failed');
-    }
+    staleness = withoutConnection ? 'offline' : 'failed';
+    if (view.shownSince !== null) view.updated = ageLine(view.shownSince, Date.now(), staleness);
   };
   /** Follows a load of this screen to its end; one that a newer turn replaced leaves nothing. */
   const follow = (load: Promise<void>, loadTurn: ForecastTurn) => {
     offline = false;
+    running = loadTurn;
+    lastLoadAt = Date.now();
     void load.then(() => {
-      if (onScreen && ctx.vars.forecastTurn === loadTurn && !loadTurn.shown) {
-        failed(network.connectionType() === 'none');
-      }
+      if (running === loadTurn) running = null;
+      if (!onScreen || ctx.vars.forecastTurn !== loadTurn) return;
+      if (loadTurn.shown) staleness = 'stored';
+      else failed(network.connectionType() === 'none');
     });
+  };
+  /** Starts a load as an entry does, superseding any before it. */
+  const reload = () => {
+    const again = takeTurn(ctx, false);
+    follow(startLoad(view, ctx, again), again);
+  };
+  /**
+   * Brings Home up to the clock: the first step not yet over becomes the current one, and the age
+   * line says how old the forecast is, always when `woken`, otherwise once it is old.
+   */
+  const keepUp = (woken: boolean) => {
+    const now = Date.now();
+    moveOnTo(now, view, ctx);
+    const since = view.shownSince;
+    if (since !== null && (woken || view.updated !== '' || now - since > STALE_AFTER_MS)) {
+      view.updated = ageLine(since, now, staleness);
+    }
   };
 
   void recallForecast(ctx).then((found) => {
     if (found && onScreen && view.shownSince === null)
-      showStoredForecast(found.entry, found.chosen, view, ctx);
+      showStoredForecast(found.entry, found.chosen, view, ctx, Date.now(), found.place);
   });
 
   if (network.connectionType() === 'none') {
@@ -134,12 +171,29 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
 
   const stopListening = network.onChange((connectionType) => {
     if (connectionType === 'none' || !offline || ctx.vars.forecastTurn?.loading) return;
-    const reload = takeTurn(ctx, false);
-    follow(startLoad(view, ctx, reload), reload);
+    reload();
   });
+
+  // Woken: once per return to the front, and never while a load of this screen runs (on Android
+  // the authorization prompt itself sends the app to the back and brings it again).
+  const stopWaking = foreground.onResume(() => {
+    if (!onScreen) return;
+    keepUp(true);
+    if (running !== null || ctx.vars.forecastTurn?.loading) return;
+    if (Date.now() - (view.shownSince ?? lastLoadAt) <= STALE_AFTER_MS) return;
+    // No connection: the line says so, and Home loads when it comes back.
+    if (network.connectionType() === 'none') failed(true);
+    else reload();
+  });
+  const ticking = setInterval(() => {
+    if (onScreen && foreground.inFront()) keepUp(false);
+  }, CLOCK_TICK_MS);
+
   return () => {
     onScreen = false;
     stopListening();
+    stopWaking();
+    clearInterval(ticking);
   };
 }
 
@@ -248,11 +302,14 @@ export async function loadForecast(
     if (!unit.ok) return endQuietly();
     vars.tempUnit = unit.value ? unit.value : 'metric';
 
+    // A place chosen from the suggestions is asked for where it lies; any other name by name.
+    const place = await live(chosenPlaceFor(name, ctx));
     vars.mainurl = buildForecastUrl({
       baseUrl: config.baseUrl,
       openWeatherMapKey: config.openWeatherMapKey,
       locationValue: vars.locationValue,
       position: here.ok ? here.value : null,
+      coordinates: place && { latitude: place.lat, longitude: place.lon },
       tempUnit: vars.tempUnit,
     });
     const reply = await live(http.get(vars.mainurl));
@@ -272,7 +329,7 @@ export async function loadForecast(
       await alert(NetworkMessage);
       return endQuietly();
     }
-    showForecast(forecast, variant, view, ctx, current);
+    showForecast(forecast, variant, view, ctx, current, place);
     turn.shown = true;
     endRefresh();
     loading.hide();

@@ -7,7 +7,14 @@ import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance
 import { rememberLocation } from './rememberLocation';
 import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
-import { forecastFrom, keepForecast, type StoredForecast } from './storedForecast';
+import {
+  firstStepNotOver,
+  forecastFrom,
+  keepForecast,
+  toStoredForecast,
+  type StoredForecast,
+} from './storedForecast';
+import type { ChosenPlace } from '@/places/chosenPlaces';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
 
@@ -25,6 +32,8 @@ export type ChartTapHandler = (points: unknown[], event: unknown) => void;
 /** The Home screen's view model. */
 export interface HomeView {
   title: string;
+  /** For a place chosen from the suggestions, its region and country under the title; "" otherwise. */
+  subtitle: string;
   /** SKY_BACKGROUND, or the colour background text "rgb(R,G,B)". */
   myStyle: string;
   wText: string;
@@ -53,6 +62,8 @@ export interface HomeView {
   updated: string;
   /** When the forecast shown arrived (ms since the epoch), or null while none is shown. */
   shownSince: number | null;
+  /** The forecast shown, so that Home can move on as its steps pass; null while none is. */
+  shown: ShownForecast | null;
   /** Home's pull-to-refresh operation, installed by the controller on entry. */
   doRefresh: (() => void) | null;
   /** A load of this screen is under way: Refresh waits for it to end. */
@@ -63,11 +74,27 @@ export interface HomeView {
   openSettings: () => void;
 }
 
+/**
+ * A forecast on Home, every step of it as it is kept (only what Home reads), with what it was asked
+ * for. Frozen, so that the view model does not make it reactive: only what is drawn from it is.
+ */
+export interface ShownForecast {
+  readonly forecast: ForecastResponse;
+  readonly chosen: string | null;
+  readonly unit: string;
+  /** The place chosen from the suggestions that the load asked for, if any. */
+  readonly place: ChosenPlace | null;
+  readonly variant: LoadVariant;
+  /** The step of `forecast` that Home shows as the current one. */
+  readonly from: number;
+}
+
 const ignoreTap: ChartTapHandler = () => undefined;
 
 export function emptyHomeView(): HomeView {
   return {
     title: '',
+    subtitle: '',
     myStyle: SKY_BACKGROUND,
     wText: '',
     currentTemp: '',
@@ -90,6 +117,7 @@ export function emptyHomeView(): HomeView {
     days: [],
     updated: '',
     shownSince: null,
+    shown: null,
     doRefresh: null,
     loadRunning: false,
     needsPlace: false,
@@ -101,6 +129,8 @@ export function emptyHomeView(): HomeView {
 interface AskedFor {
   locationValue: string | null;
   tempUnit: string;
+  /** The place chosen from the suggestions that the chosen location names, if it is one. */
+  place: ChosenPlace | null;
 }
 
 /**
@@ -127,7 +157,8 @@ function withTextsRedacted(reply: ForecastResponse, redact: (text: string) => st
 /**
  * Fills Home from a usable reply, recolours the app, and starts remembering the city and keeping
  * the forecast. `current` tells the saved-locations update whether this reply's load is still the
- * latest.
+ * latest. `place` is the place chosen from the suggestions that the load asked for, if any: it is
+ * remembered by its label, never by the name of the place the service found where it lies.
  */
 export function showForecast(
   received: ForecastResponse,
@@ -135,15 +166,27 @@ export function showForecast(
   view: HomeView,
   ctx: AppContext,
   current: () => boolean = () => true,
+  place: ChosenPlace | null = null,
 ): void {
   const { locationValue, tempUnit } = ctx.vars;
   // Only what is left of the reply without the key shows, is saved and is kept.
   const reply = withTextsRedacted(received, ctx.platform.redact);
-  fillHome(reply, variant, view, ctx, { locationValue, tempUnit });
-  Object.assign(view, { updated: '', shownSince: Date.now() });
-  const city = reply.city.name;
-  if (city !== '') void rememberLocation(city, locationValue, ctx, current);
-  void keepForecast(reply, locationValue, tempUnit, ctx);
+  fillHome(reply, variant, view, ctx, { locationValue, tempUnit, place });
+  const arrivedAt = Date.now();
+  // What Home moves on through as its steps pass is what is kept of it: only what Home reads.
+  const kept = toStoredForecast(reply, locationValue, tempUnit, arrivedAt, ctx.platform.redact);
+  const shown = kept && {
+    forecast: kept.forecast,
+    chosen: locationValue,
+    unit: tempUnit,
+    place,
+    variant,
+    from: 0,
+  };
+  Object.assign(view, { updated: '', shownSince: arrivedAt, shown: shown && Object.freeze(shown) });
+  const remembered = place?.label ?? reply.city.name;
+  if (remembered !== '') void rememberLocation(remembered, locationValue, ctx, current);
+  if (kept) void keepForecast(kept, ctx);
 }
 
 /**
@@ -156,13 +199,43 @@ export function showStoredForecast(
   view: HomeView,
   ctx: AppContext,
   now = Date.now(),
+  place: ChosenPlace | null = null,
 ): boolean {
-  const forecast = forecastFrom(entry, now);
+  const shown: ShownForecast = {
+    forecast: entry.forecast,
+    chosen,
+    unit: entry.unit,
+    place,
+    variant: 'OnEntry',
+    from: 0,
+  };
+  if (!showFrom(shown, view, ctx, now)) return false;
+  Object.assign(view, { updated: ageLine(entry.arrivedAt, now, 'stored'), shownSince: entry.arrivedAt });
+  return true;
+}
+
+/**
+ * Moves the forecast Home shows on to the first step not yet over at `now`, which then stands
+ * for the current conditions. Nothing changes while the current step is not over, nor when every
+ * step is (a clock far off is no reason to take the forecast away). Whether Home changed.
+ */
+export function moveOnTo(now: number, view: HomeView, ctx: AppContext): boolean {
+  const { shown } = view;
+  if (shown === null) return false;
+  const first = firstStepNotOver(shown.forecast.list, now);
+  return first > shown.from && showFrom(shown, view, ctx, now);
+}
+
+/** Fills Home from `shown`, from its first step not over at `now` on; false when there is none. */
+function showFrom(shown: ShownForecast, view: HomeView, ctx: AppContext, now: number): boolean {
+  const forecast = forecastFrom(shown.forecast, now);
   if (forecast === null) return false;
   // Kept without the key already; every forecast Home shows passes the same step all the same.
-  const shown = withTextsRedacted(forecast, ctx.platform.redact);
-  fillHome(shown, 'OnEntry', view, ctx, { locationValue: chosen, tempUnit: entry.unit });
-  Object.assign(view, { updated: ageLine(entry.arrivedAt, now, 'stored'), shownSince: entry.arrivedAt });
+  const redacted = withTextsRedacted(forecast, ctx.platform.redact);
+  const { chosen: locationValue, unit: tempUnit, place } = shown;
+  fillHome(redacted, shown.variant, view, ctx, { locationValue, tempUnit, place });
+  const from = Math.max(firstStepNotOver(shown.forecast.list, now), 0);
+  view.shown = Object.freeze({ ...shown, from });
   return true;
 }
 
@@ -175,13 +248,16 @@ function fillHome(
   variant: LoadVariant,
   view: HomeView,
   ctx: AppContext,
-  { locationValue: chosen, tempUnit }: AskedFor,
+  { locationValue: chosen, tempUnit, place }: AskedFor,
 ): void {
   const { vars, config } = ctx;
   const metric = tempUnit === 'metric';
   const unitSign = unitSignOf(tempUnit);
   const first = reply.list[0];
-  const { colour, ...headline } = headlineOf(reply, chosen, tempUnit, config.iconBaseUrl);
+  const { colour, ...headline } = headlineOf(reply, chosen, tempUnit, config.iconBaseUrl, {
+    place,
+    language: ctx.platform.device.language(),
+  });
   const units = { temperature: unitSign, speed: metric ? 'm/s' : 'mi/hr', metric };
 
   const today: TodayEntry[] = [];
@@ -204,7 +280,7 @@ function fillHome(
 
   const fields: Omit<
     HomeView,
-    'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince'
+    'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince' | 'shown'
   > = {
     ...headline,
     myStyle: colourBackground(colour),

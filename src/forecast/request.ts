@@ -1,4 +1,5 @@
 import { shortestDecimal } from './format';
+import { encodeQueryValue } from '@/state/queryValue';
 import type { Position } from '@/platform/services';
 
 export interface ForecastRequest {
@@ -8,29 +9,12 @@ export interface ForecastRequest {
   locationValue: string | null;
   /** The device position; a load by name goes on without one. */
   position: Position | null;
+  /**
+   * Where the chosen location lies, when it is a place chosen from the suggestions: it is asked for
+   * there, as a load by position is, and not by its label.
+   */
+  coordinates?: Position | null;
   tempUnit: string;
-}
-
-/**
- * The text with each half of a surrogate pair that has no other half (pasted broken text) replaced
- * by U+FFFD, as UTF-8 cannot carry it; whole pairs, such as emoji, stay.
- */
-function wellFormed(value: string): string {
-  return value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
-    unit.length === 2 ? unit : '\uFFFD',
-  );
-}
-
-/**
- * Percent-encodes a query value as UTF-8, leaving only the unreserved characters
- * A–Z a–z 0–9 - . _ ~ as they are. encodeURIComponent also leaves ! ' ( ) * alone, and throws on a
- * broken surrogate pair, which is sent as U+FFFD instead.
- */
-export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(wellFormed(value)).replace(
-    /[!'()*]/g,
-    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
 }
 
 /** The place as the service is asked for it: plain spaces become "-", then it is encoded. */
@@ -38,17 +22,20 @@ export function encodePlace(locationValue: string): string {
   return encodeQueryValue(locationValue.replaceAll(' ', '-'));
 }
 
-/** The address of the forecast request, by name when a location is chosen, by position otherwise. */
+/**
+ * The address of the forecast request: by name when a location is chosen, by its coordinates when
+ * it was chosen from the suggestions, by position when none is.
+ */
 export function buildForecastUrl(request: ForecastRequest): string {
-  const { baseUrl, openWeatherMapKey, locationValue, position, tempUnit } = request;
+  const { baseUrl, openWeatherMapKey, locationValue, position, coordinates = null, tempUnit } = request;
   const units = `&units=${encodeQueryValue(tempUnit)}&APPID=${encodeQueryValue(openWeatherMapKey)}`;
-  if (locationValue === null || locationValue === '') {
-    if (position === null) throw new Error('A forecast by position needs the position');
-    const lat = shortestDecimal(position.latitude);
-    const lon = shortestDecimal(position.longitude);
-    return `${baseUrl}forecast?lat=${lat}&lon=${lon}${units}`;
-  }
-  return `${baseUrl}forecast?q=${encodePlace(locationValue)}${units}`;
+  const byName = locationValue !== null && locationValue !== '';
+  if (byName && coordinates === null) return `${baseUrl}forecast?q=${encodePlace(locationValue)}${units}`;
+  const at = byName ? coordinates : position;
+  if (at === null) throw new Error('A forecast by position needs the position');
+  const lat = shortestDecimal(at.latitude);
+  const lon = shortestDecimal(at.longitude);
+  return `${baseUrl}forecast?lat=${lat}&lon=${lon}${units}`;
 }
 
 /** A condition icon code in the service's form: two digits, then "d" (day) or "n" (night). */

@@ -4,6 +4,7 @@
 // the key or the request address.
 import { readForecastReply, type ForecastEntry, type ForecastResponse } from './reply';
 import { isIconCode } from './request';
+import { chosenPlaceFor, type ChosenPlace } from '@/places/chosenPlaces';
 import { LAST_FORECAST_MAX_LENGTH } from '@/state/preferences';
 import type { AppContext } from '@/state/context';
 
@@ -175,12 +176,12 @@ const FIGURES = [
 ] as const;
 
 /**
- * The stored forecast as Home shows it at `now`: from the first step not yet over onwards, that
- * step standing for the current conditions. A figure that step lacks is the one of the nearest
- * step before it. Null when every step is over, or what is left is not a usable forecast.
+ * A forecast as Home shows it at `now`: from the first step not yet over onwards, that step
+ * standing for the current conditions. A figure that step lacks is the one of the nearest step
+ * before it. Null when every step is over, or what is left is not a usable forecast.
  */
-export function forecastFrom(entry: StoredForecast, now: number): ForecastResponse | null {
-  const { list } = entry.forecast;
+export function forecastFrom(forecast: ForecastResponse, now: number): ForecastResponse | null {
+  const { list } = forecast;
   const first = firstStepNotOver(list, now);
   if (first < 0) return null;
   const current = structuredClone(list[first]) as unknown as Record<string, Json>;
@@ -190,7 +191,7 @@ export function forecastFrom(entry: StoredForecast, now: number): ForecastRespon
       current[holder][name] = (list[earlier] as unknown as Record<string, Json>)[holder]?.[name];
     }
   }
-  const shown = { city: entry.forecast.city, list: [current, ...list.slice(first + 1)] };
+  const shown = { city: forecast.city, list: [current, ...list.slice(first + 1)] };
   return readForecastReply(shown);
 }
 
@@ -201,26 +202,21 @@ async function fetchStoredForecasts(ctx: AppContext): Promise<StoredForecast[]> 
 }
 
 /**
- * Keeps a usable reply as the last forecast for the place and unit its load asked for. Runs on
- * its own; nothing waits for it, and a store that fails is ignored.
+ * Keeps a usable reply, in its stored form, as the last forecast for the place and unit its load
+ * asked for. Runs on its own; nothing waits for it, and a store that fails is ignored.
  */
-export async function keepForecast(
-  reply: ForecastResponse,
-  place: string | null,
-  unit: string,
-  ctx: AppContext,
-  arrivedAt = Date.now(),
-): Promise<void> {
-  const entry = toStoredForecast(reply, place, unit, arrivedAt, ctx.platform.redact);
-  if (entry === null) return;
+export async function keepForecast(entry: StoredForecast, ctx: AppContext): Promise<void> {
   const entries = await fetchStoredForecasts(ctx);
   void ctx.prefs.store('lastForecast', withStoredForecast(entries, entry));
 }
 
-/** The stored forecast for the chosen location and unit as they are stored now, if any. */
+/**
+ * The stored forecast for the chosen location and unit as they are stored now, if any, with the
+ * place chosen from the suggestions that the chosen location names, if it is one.
+ */
 export async function recallForecast(
   ctx: AppContext,
-): Promise<{ entry: StoredForecast; chosen: string | null } | null> {
+): Promise<{ entry: StoredForecast; chosen: string | null; place: ChosenPlace | null } | null> {
   const { prefs } = ctx;
   const [chosen, unit, entries] = await Promise.all([
     prefs.fetch('locationValue'),
@@ -229,5 +225,5 @@ export async function recallForecast(
   ]);
   if (!chosen.ok || !unit.ok) return null;
   const entry = storedForecastFor(entries, chosen.value, unit.value ? unit.value : 'metric');
-  return entry && { entry, chosen: chosen.value };
+  return entry && { entry, chosen: chosen.value, place: await chosenPlaceFor(chosen.value, ctx) };
 }

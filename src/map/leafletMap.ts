@@ -12,6 +12,7 @@ import {
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
+import { HERE_MARKER_SIZE } from './mapView';
 import { legendEntry } from './mapLegend';
 import type { MapBuilder, MapOptions, TileLayerOptions } from './mapWidget';
 
@@ -126,7 +127,7 @@ function overlayControls(map: LeafletMap, options: MapOptions, overlays: [TileLa
 function hereMarker(options: MapOptions) {
   const { at, label } = options.marker;
   const here = marker([at.latitude, at.longitude], {
-    icon: divIcon({ className: 'vantrel-here', iconSize: [18, 18], html: '' }),
+    icon: divIcon({ className: 'vantrel-here', iconSize: [HERE_MARKER_SIZE, HERE_MARKER_SIZE], html: '' }),
     interactive: false,
     keyboard: false,
   });

@@ -1,5 +1,6 @@
 import type { MapFactory, MapOptions } from './mapWidget';
 import type { OverlayLegend } from './mapLegend';
+import { MAP_ZOOM } from './mapView';
 import { CLOUDS_SCALE, PRECIPITATION_SCALE } from './overlayScales';
 import { CURRENT_POSITION, positionErrorText, type Position } from '@/platform/services';
 import { colourBackground } from '@/state/background';
@@ -8,9 +9,6 @@ import type { AppContext } from '@/state/context';
 
 /** The notice the World Weather screen shows on every entry. */
 export const MAP_NOTICE = 'This feature will be available in next release.';
-
-// Close enough to see weather systems around the device's position.
-export const MAP_ZOOM = 5;
 
 const OVERLAY_OPACITY = 0.7;
 

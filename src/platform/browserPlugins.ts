@@ -4,6 +4,7 @@
 import type { ConnectionStatus, ConnectionType } from '@capacitor/network';
 import type { PermissionStatus } from '@capacitor/geolocation';
 import type { DevicePlugin } from './device';
+import type { AppStatePlugin } from './foreground';
 import type { GeolocationPlugin } from './geolocation';
 import type { KeyValuePlugin } from './keyValueStore';
 import type { NetworkPlugin } from './network';
@@ -189,6 +190,22 @@ export function browserGeolocation(
           maximumAge: 0,
           ...options,
         });
+      });
+    },
+  };
+}
+
+/**
+ * The app's coming and going as Capacitor's web plugin tells it: `pause` when the page is hidden,
+ * `resume` when it is shown again.
+ */
+export function browserAppState(
+  doc: Pick<Document, 'addEventListener' | 'hidden'> = document,
+): AppStatePlugin {
+  return {
+    async addListener(event, listener) {
+      doc.addEventListener('visibilitychange', () => {
+        if (doc.hidden === (event === 'pause')) listener();
       });
     },
   };

@@ -1,5 +1,6 @@
 import { createAlerts } from './alerts';
 import { createDeviceInfo } from './device';
+import { createForeground } from './foreground';
 import { createLocationAuthorization, createPositionService } from './geolocation';
 import { createHttpClient, REQUEST_TIMEOUT_MS } from './http';
 import { createLoadingIndicator } from './loading';
@@ -37,6 +38,7 @@ export async function createPlatform({
   return withKeyRedacted(
     {
       network,
+      foreground: createForeground(plugins.appState, document.visibilityState !== 'hidden'),
       device,
       authorization: createLocationAuthorization(plugins.geolocation),
       position: createPositionService(plugins.geolocation),

@@ -1,5 +1,6 @@
 // Capacitor and the plugins the phone apps use. Only a phone fetches this chunk: in a browser
 // the services are built over the browser's own (browserPlugins.ts).
+export { App } from '@capacitor/app';
 export { AppLauncher } from '@capacitor/app-launcher';
 export { Device } from '@capacitor/device';
 export { Dialog } from '@capacitor/dialog';

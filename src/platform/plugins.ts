@@ -1,4 +1,5 @@
 import {
+  browserAppState,
   browserDevice,
   browserGeolocation,
   browserNetwork,
@@ -6,6 +7,7 @@ import {
   mirroredInPage,
 } from './browserPlugins';
 import type { DevicePlugin } from './device';
+import type { AppStatePlugin } from './foreground';
 import type { GeolocationPlugin } from './geolocation';
 import type { KeyValuePlugin } from './keyValueStore';
 import type { NetworkPlugin } from './network';
@@ -17,6 +19,7 @@ export interface AppPlugins {
   network: NetworkPlugin;
   preferences: KeyValuePlugin;
   geolocation: GeolocationPlugin;
+  appState: AppStatePlugin;
 }
 
 /** Capacitor's plugins, each call made once the phone chunk is there. */
@@ -36,6 +39,12 @@ const capacitorPlugins = (): AppPlugins => ({
     requestPermissions: async (options) => (await phonePlugins()).Geolocation.requestPermissions(options),
     getCurrentPosition: async (options) => (await phonePlugins()).Geolocation.getCurrentPosition(options),
   },
+  appState: {
+    addListener: async (event, listener) => {
+      const { App } = await phonePlugins();
+      return event === 'resume' ? App.addListener('resume', listener) : App.addListener('pause', listener);
+    },
+  },
 });
 
 let plugins: AppPlugins | null = null;
@@ -52,6 +61,7 @@ export const appPlugins = (): AppPlugins =>
         network: browserNetwork(),
         preferences: browserPreferences(),
         geolocation: browserGeolocation(),
+        appState: browserAppState(),
       });
 
 /**

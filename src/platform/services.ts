@@ -25,6 +25,8 @@ export interface DeviceInfo {
   platformName(): string;
   /** The OS version as the device gives it, such as "6.0.1". */
   osVersion(): string;
+  /** The language the phone is set to, as a BCP 47 tag such as "fr-FR" ("en" when it tells none). */
+  language(): string;
 }
 
 /** The location authorization's status when the user granted it. */
@@ -146,9 +148,23 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<Outcome<void>>;
 }
 
+/**
+ * Whether the app is in front: on a phone between Capacitor's App `resume` and `pause`, in a
+ * browser while the page is visible. Apps stay in memory when the phone is put away.
+ */
+export interface AppForeground {
+  inFront(): boolean;
+  /**
+   * Calls `listener` each time the app comes back to the front, until the function it gives back
+   * is called.
+   */
+  onResume(listener: () => void): () => void;
+}
+
 /** Everything the forecast load needs from the platform. */
 export interface ForecastPlatform {
   network: NetworkInfo;
+  foreground: AppForeground;
   device: DeviceInfo;
   authorization: LocationAuthorization;
   position: PositionService;

@@ -6,7 +6,10 @@ export interface SettingsView {
   myStyle: string;
   /** The selected unit, "metric" or "imperial". */
   tempValue: string;
-  /** The saved locations, the options of the location picker, in their stored order. */
+  /**
+   * The saved locations, the options of the location picker and the rows of Edit Places, in their
+   * stored order, each name once (where it first stands): the stored list may hold one twice.
+   */
   locationnames: string[];
   /** The selected location; none selected when it is null or not among the options. */
   locValue: string | null;
@@ -37,6 +40,11 @@ export function emptySettingsView(): SettingsView {
   };
 }
 
+/** The saved names as Settings lists them: each once, where it first stands. */
+export function eachOnce(names: readonly string[]): string[] {
+  return [...new Set(names)];
+}
+
 /**
  * Runs on every entry into Settings: shows the stored unit and the saved locations with the
  * chosen one selected. Showing them stores nothing; only the user's own choices are stored.
@@ -52,7 +60,7 @@ export function settingsController(view: SettingsView, ctx: AppContext): void {
 
   void prefs.fetch('locationArray').then(async (saved) => {
     if (!saved.ok) return;
-    const names = saved.value ?? [];
+    const names = eachOnce(saved.value ?? []);
     view.locationnames = names;
     const chosen = await prefs.fetch('locationValue');
     if (!chosen.ok) return;
@@ -83,13 +91,13 @@ export function settingsController(view: SettingsView, ctx: AppContext): void {
     oneAtATime(async () => {
       const removal = await removeSaved(name, ctx);
       if (!removal) return;
-      view.locationnames = removal.remaining;
+      view.locationnames = eachOnce(removal.remaining);
       if (view.locValue === name) view.locValue = null;
       view.removed = name;
       undo = async () => {
         const restored = await restoreSaved(removal, ctx);
         if (!restored) return;
-        view.locationnames = restored.list;
+        view.locationnames = eachOnce(restored.list);
         if (restored.chosenAgain) view.locValue = name;
       };
     });

@@ -6,6 +6,7 @@
 import { ageLine } from '@/forecast/age';
 import { headlineOf, type Headline } from '@/forecast/headline';
 import { forecastFrom, readStoredForecasts, storedForecastFor } from '@/forecast/storedForecast';
+import { readChosenPlaces, type ChosenPlace } from '@/places/chosenPlaces';
 import { colourBackground, paintedColour } from '@/state/background';
 import { appName, brandColour } from '@/state/identity';
 import type { PreferenceKey, PreferenceTypes } from '@/state/preferences';
@@ -26,17 +27,27 @@ export type StoredReader = <K extends PreferenceKey>(key: K) => PreferenceTypes[
  * What Home will show at `now` from the store before its load has answered: the stored forecast
  * for the chosen place and unit, from its first step not yet over. Null when there is none.
  */
-export function firstFrameOf(read: StoredReader, iconBaseUrl: string, now: number): FirstFrame | null {
+export function firstFrameOf(
+  read: StoredReader,
+  { iconBaseUrl, language, now }: { iconBaseUrl: string; language: string; now: number },
+): FirstFrame | null {
   const chosen = read('locationValue');
   const unit = read('tempValue');
   if (chosen === undefined || unit === undefined) return null;
   const entry = storedForecastFor(readStoredForecasts(read('lastForecast')), chosen, unit ? unit : 'metric');
-  const forecast = entry && forecastFrom(entry, now);
+  const forecast = entry && forecastFrom(entry.forecast, now);
   if (!entry || !forecast) return null;
-  const { colour, ...headline } = headlineOf(forecast, chosen, entry.unit, iconBaseUrl);
+  const place = chosenPlaceOf(read, chosen);
+  const { colour, ...headline } = headlineOf(forecast, chosen, entry.unit, iconBaseUrl, { place, language });
   const background = paintedColour(colourBackground(colour));
   if (background === null) return null;
   return { ...headline, updated: ageLine(entry.arrivedAt, now, 'stored'), background };
+}
+
+/** The place chosen from the suggestions under the chosen location's label, as the load finds it. */
+export function chosenPlaceOf(read: StoredReader, chosen: string | null): ChosenPlace | null {
+  if (chosen === null || chosen === '') return null;
+  return readChosenPlaces(read('chosenPlaces')).find((entry) => entry.label === chosen) ?? null;
 }
 
 /** Ionic's mode on this device, as Ionic picks it: iOS's look on an iPhone or iPad, Material elsewhere. */
@@ -74,12 +85,18 @@ export function drawFirstFrame(doc: Document, frame: FirstFrame, mode: 'ios' | '
   const now = element('div', 'now');
   const condition = element('span', 'condition');
   condition.append(element('span', 'condition-text', `${frame.wText}\u00a0`));
-  const icon = doc.createElement('img');
-  icon.className = 'condition-icon';
-  icon.alt = '';
-  icon.src = frame.imgURl;
-  now.append(condition, element('span', 'current-temp', `\u00a0${frame.currentTemp}`), icon);
-  figures.append(element('h1', 'title', frame.title), updated, now);
+  now.append(condition, element('span', 'current-temp', `\u00a0${frame.currentTemp}`));
+  // Home shows no icon for a code that makes no address.
+  if (frame.imgURl) {
+    const icon = doc.createElement('img');
+    icon.className = 'condition-icon';
+    icon.alt = '';
+    icon.src = frame.imgURl;
+    now.append(icon);
+  }
+  figures.append(element('h1', 'title', frame.title));
+  if (frame.subtitle) figures.append(element('p', 'subtitle', frame.subtitle));
+  figures.append(updated, now);
   const content = element('div', 'first-frame-content');
   content.append(figures);
 

@@ -40,6 +40,16 @@ function translucent(hex: string): string {
   return `rgba(${r}, ${g}, ${b}, 0.16)`;
 }
 
+/** The points' size, in CSS pixels: their radius and their outline. */
+const POINT_RADIUS = 4;
+const POINT_BORDER = 2;
+
+/**
+ * Room beside the plot for the points at its ends, which are drawn centred on its edges: a whole
+ * point (and a pixel of its edge's smoothing) on the right, where no axis stands.
+ */
+const POINT_ROOM = POINT_RADIUS + POINT_BORDER + 1;
+
 function datasets(input: ForecastChartInput) {
   return input.data.map((values, index) => {
     const colour = seriesColours[index % seriesColours.length];
@@ -52,8 +62,8 @@ function datasets(input: ForecastChartInput) {
       borderDash: [...stroke.borderDash],
       backgroundColor: translucent(colour),
       pointStyle: stroke.pointStyle,
-      pointRadius: 4,
-      pointBorderWidth: 2,
+      pointRadius: POINT_RADIUS,
+      pointBorderWidth: POINT_BORDER,
       pointBackgroundColor: colour,
       pointBorderColor: colour,
       tension: 0.3,
@@ -72,6 +82,7 @@ export function forecastChartConfig(
     options: {
       // A tap anywhere over a step shows both series at that step, not only one on a small dot.
       interaction: { mode: 'index', intersect: false },
+      layout: { padding: { right: POINT_ROOM } },
       onClick: (event, elements) => input.onTap(elements, event.native ?? event),
       // The text size can change while the app runs (the chart's box, sized in rem, follows it).
       onResize: (resized) => {

@@ -9,6 +9,8 @@ export interface AppConfig {
   baseUrl: string;
   /** The weather service key sent as APPID; empty when none was configured. */
   openWeatherMapKey: string;
+  /** Root of the weather service's geocoding, which names the places that match a text. Ends with "/". */
+  geoBaseUrl: string;
   /** Root of the condition icons. Ends with "/". */
   iconBaseUrl: string;
   /** Root of the weather service's tile host; "{s}" stands for the per-tile subdomain. Ends with "/". */
@@ -33,7 +35,10 @@ export const defaultSettings = {
   VANTREL_APP_ID: defaultAppId,
 } as const;
 
-export type SettingName = keyof typeof defaultSettings | 'VANTREL_OWM_KEY';
+/** Settings whose default is worked out from another one. */
+type DerivedSettingName = 'VANTREL_OWM_GEO_URL';
+
+export type SettingName = keyof typeof defaultSettings | DerivedSettingName | 'VANTREL_OWM_KEY';
 
 /** A malformed setting. The message is one line: which variable, what was wrong, what is expected. */
 export class ConfigError extends Error {
@@ -106,6 +111,11 @@ function checkAddress(name: SettingName, value: string, mustEndWithSlash: boolea
   return value;
 }
 
+/** The geocoding root a build uses unless told another: "geo/1.0/" on the forecast API's own host. */
+export function defaultGeoBaseUrl(baseUrl: string): string {
+  return `${new URL(baseUrl).origin}/geo/1.0/`;
+}
+
 /** The overlay tile patterns under a tile host; the service refuses tile requests without a key. */
 function tileAddresses(tileBaseUrl: string, key: string) {
   const keyQuery = `?appid=${encodeURIComponent(key)}`;
@@ -134,6 +144,7 @@ export function demoConfig(config: AppConfig, env: Env = {}): AppConfig {
   return {
     ...config,
     baseUrl: `${DEMO_SERVICE_PATH}data/2.5/`,
+    geoBaseUrl: `${DEMO_SERVICE_PATH}geo/1.0/`,
     iconBaseUrl: `${DEMO_SERVICE_PATH}img/w/`,
     ...tileAddresses(DEMO_SERVICE_PATH, config.openWeatherMapKey),
     ...(env.VANTREL_BASEMAP_URL?.trim() ? {} : { basemapUrl: DEMO_BASEMAP_URL }),
@@ -185,6 +196,11 @@ export function parseConfig(env: Env): ParsedConfig {
 
   const baseUrl = checkAddress('VANTREL_OWM_API_URL', setting(env, 'VANTREL_OWM_API_URL'), true);
   if (key === '') warnings.push(missingKeyWarning(baseUrl));
+  const geoBaseUrl = checkAddress(
+    'VANTREL_OWM_GEO_URL',
+    env.VANTREL_OWM_GEO_URL?.trim() || defaultGeoBaseUrl(baseUrl),
+    true,
+  );
   const iconBaseUrl = checkAddress('VANTREL_OWM_ICON_URL', setting(env, 'VANTREL_OWM_ICON_URL'), true);
   const tileBaseUrl = checkAddress('VANTREL_OWM_TILE_URL', setting(env, 'VANTREL_OWM_TILE_URL'), true);
   const basemapUrl = checkAddress('VANTREL_BASEMAP_URL', setting(env, 'VANTREL_BASEMAP_URL'), false);
@@ -204,6 +220,7 @@ export function parseConfig(env: Env): ParsedConfig {
     config: {
       baseUrl,
       openWeatherMapKey: key,
+      geoBaseUrl,
       iconBaseUrl,
       ...tileAddresses(tileBaseUrl, key),
       basemapUrl,

@@ -7,6 +7,8 @@ export interface PreferenceTypes {
   locationArray: string[];
   /** The last forecasts Home showed, as JSON; the forecast's own module reads and checks them. */
   lastForecast: unknown;
+  /** Where the places chosen from the suggestions lie, by their labels; the places module checks them. */
+  chosenPlaces: unknown;
 }
 
 export type PreferenceKey = keyof PreferenceTypes;
@@ -85,6 +87,7 @@ const encodings: { [K in PreferenceKey]: Encoding<PreferenceTypes[K]> } = {
   locationValue: textEncoding,
   locationArray: listEncoding,
   lastForecast: jsonEncoding,
+  chosenPlaces: jsonEncoding,
 };
 
 /**

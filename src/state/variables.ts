@@ -26,6 +26,8 @@ export interface AppVariables {
   forecastTurn: ForecastTurn | null;
   /** The name last added in Add Location, with the place chosen before it, to go back to if the service does not know it. */
   typedLocation: TypedLocation | null;
+  /** The places that look-ups found, by language and text: the place search fills and reads it. */
+  placeLookups: Map<string, unknown>;
 }
 
 /** A name just added in Add Location, and the chosen location it replaced (null for none). */
@@ -57,5 +59,6 @@ export function createAppVariables(): AppVariables {
     map: null,
     forecastTurn: null,
     typedLocation: null,
+    placeLookups: new Map(),
   };
 }

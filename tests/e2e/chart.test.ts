@@ -1,7 +1,7 @@
 // The Home chart as people read it: filled down to its bottom at any temperature, a legend that
 // hides nothing when tapped, and its highs and lows in words for screen readers.
 import { describe, expect, it } from 'vitest';
-import { replyAt, useApp, type AppSession } from './support/app';
+import { replyAt, screenshotPath, useApp, type AppSession } from './support/app';
 import { replyWith, step } from '../unit/support/replies';
 import { settled } from './support/axe';
 import { profiles, titled } from './support/constants';
@@ -37,6 +37,25 @@ function seriesInk(app: AppSession) {
       else if (near(index, [0xff, 0x8a, 0x80])) minimum += 1;
     }
     return { maximum, minimum };
+  });
+}
+
+/**
+ * How much is drawn in the chart's outermost CSS pixel on each side, where a point or a label
+ * that does not fit would be cut: the pixels that are not transparent, as a share of the column.
+ */
+function inkAtTheSides(app: AppSession) {
+  return app.chart().evaluate((canvas: HTMLCanvasElement) => {
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const scale = Math.round(canvas.width / canvas.getBoundingClientRect().width);
+    const inkIn = (from: number) => {
+      let ink = 0;
+      for (let x = from; x < from + scale; x += 1) {
+        for (let y = 0; y < height; y += 1) if (data[(y * width + x) * 4 + 3] > 40) ink += 1;
+      }
+      return ink / (scale * height);
+    };
+    return { left: inkIn(0), right: inkIn(width - scale) };
   });
 }
 
@@ -153,6 +172,21 @@ describe.each(titled(profiles, (profile) => `The Home chart on an ${profile.name
         expect(fills).toBeGreaterThan(lines + 0.05);
       },
     );
+
+    it(`${phone}: leaves room for its last point and its last label on a 320 px screen`, async () => {
+      const app = await open();
+      await app.page.setViewportSize({ width: 320, height: profile.device.viewport.height });
+      app.answerWith({ json: replyAt(20) });
+      await app.goto('#/tab/home');
+      await app.expectLoaded();
+      await app.chart().scrollIntoViewIfNeeded();
+      await expect.poll(async () => (await inkHeights(app)).fills).toBeGreaterThan(0);
+      await settled(app.page);
+      await app
+        .chart()
+        .screenshot({ path: screenshotPath(`chart-320-${phone === 'iPhone' ? 'iphone' : 'android'}`) });
+      expect(await inkAtTheSides(app)).toEqual({ left: 0, right: 0 });
+    });
 
     it(`${phone}: hides no series when its legend is tapped, and says its highs and lows`, async () => {
       const app = await showAt(20);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   currentReply,
   gate,
+  locationField,
   parisReply,
   replyAt,
   screenshotPath,
@@ -158,13 +159,22 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
   it(`${phone}: with the position refused, says what to do, and loads a place added in Settings`, async () => {
     const app = await open({ position: null, route: '#/tab/home' });
     expect(await app.acknowledgeAlert()).toBe('{"code":1,"message":"User denied Geolocation"}');
+    // Nothing to show but the way to a forecast, which has the focus: no empty blocks around it.
     await expect
-      .poll(() => app.home().getByRole('status').textContent())
-      .toContain('Allow location access, or add a place in Settings');
+      .poll(() => app.reads())
+      .toEqual([
+        'status:',
+        'paragraph: Allow location access, or add a place in Settings',
+        'button "Open Settings"',
+      ]);
+    await expect
+      .poll(() => app.page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe('Open Settings');
+    await app.page.screenshot({ path: screenshotPath(`home-no-place-${profile.device.viewport.width}`) });
     await app.tap('button', 'Open Settings');
     await app.screen('Settings').waitFor();
     await app.tap('link', 'Add Location');
-    await app.screen('Add Location').getByRole('textbox', { name: 'Location' }).fill('London');
+    await locationField(app).fill('London');
     app.answerWith({ json: replyAt(12, 'London') });
     await app.tap('button', 'Add');
     expect(await app.acknowledgeAlert()).toBe('Get ready to view weather of London !!');
@@ -173,6 +183,10 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
     expect(await app.alertMessages()).toEqual([]);
     expect(app.forecastRequests.map((url) => new URL(url).searchParams.get('q'))).toEqual(['London']);
     expect(await app.home().getByRole('status').count()).toBe(0);
+    // The blocks come back with the forecast.
+    expect(await app.home().getByRole('heading', { name: 'Current weather conditions' }).isVisible()).toBe(
+      true,
+    );
   });
 
   it(`${phone}: reloads on a pull, and writes chart taps to the console only after a pull`, async () => {
@@ -262,7 +276,7 @@ describe.each(titled(profiles, (profile) => `Home on an ${profile.name}`))('%s',
         .poll(() =>
           app
             .home()
-            .getByText(/^Updated \d\d:\d\d$/)
+            .getByText(/^Updated (1[0-2]|[1-9]):[0-5]\d [AP]M$/)
             .count(),
         )
         .toBe(1);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { pixelLatitude, pixelLongitude } from '../../tools/forecast-service/tiles.ts';
 import { moisture, skyFromMoisture } from '../../tools/forecast-service/weather.ts';
 import { decodePng, type DecodedPng } from '../../tools/png.ts';
@@ -118,6 +119,17 @@ describe.each(titled(profiles, (profile) => `World Weather on an ${profile.name}
         expect(overlaps(legendBox, (await control.boundingBox())!)).toBe(false);
       }
       expect(await legend(app).textContent()).toMatch(/precipitation, mm\/h0110140clouds, %050100/);
+      // Its words are in the app's font, as every screen's are.
+      const fontOf = (control: Locator) =>
+        control.evaluate((element) => getComputedStyle(element).fontFamily.split(',')[0]);
+      for (const control of [
+        legend(app),
+        screen.getByText('precipitation', { exact: true }),
+        attribution,
+        ...zoom,
+      ]) {
+        expect(await fontOf(control)).toBe('"Open Sans"');
+      }
       // The device's position, marked at the centre of the map, and both overlays switched on.
       const area = (await mapArea(app).boundingBox())!;
       const marker = (await hereMarker(app).boundingBox())!;

@@ -12,19 +12,7 @@ function nowAt(temp: number) {
   return reply;
 }
 
-/**
- * The line under Home's title on how old the forecast is ("" when there is none): a paragraph,
- * found also while the loading overlay hides Home from screen readers.
- */
-async function ageLine(app: AppSession): Promise<string> {
-  const line = app
-    .home()
-    .getByRole('paragraph', { includeHidden: true })
-    .filter({ hasText: /updated/i });
-  return (await line.count()) === 0 ? '' : ((await line.textContent()) ?? '');
-}
-
-const CLOCK = '\\d\\d:\\d\\d';
+const CLOCK = '(1[0-2]|[1-9]):[0-5]\\d [AP]M';
 
 describe.each(titled(profiles, (profile) => `Home without a connection on an ${profile.name}`))(
   '%s',
@@ -42,7 +30,7 @@ describe.each(titled(profiles, (profile) => `Home without a connection on an ${p
       app.answerWith({ json: nowAt(20) });
       await app.tapTab('Home');
       await app.expectLoaded();
-      expect(await ageLine(app)).toBe('');
+      expect(await app.ageLine()).toBe('');
       return app;
     }
 
@@ -53,12 +41,12 @@ describe.each(titled(profiles, (profile) => `Home without a connection on an ${p
       await app.tapTab('Home');
 
       expect(await app.acknowledgeAlert()).toBe(NETWORK_MESSAGE);
-      await expect.poll(() => ageLine(app)).toMatch(new RegExp(`^Offline · updated ${CLOCK}$`));
+      await expect.poll(() => app.ageLine()).toMatch(new RegExp(`^Offline · updated ${CLOCK}$`));
       expect(await app.title()).toBe('Paris');
       expect(await app.weatherNow()).toBe('light rain 20ºC');
       expect((await app.reads()).slice(0, 3)).toEqual([
         'heading "Paris" [level=1]',
-        `paragraph: ${await ageLine(app)}`,
+        `paragraph: ${await app.ageLine()}`,
         'text: light rain 20ºC',
       ]);
       // Screen readers hear the line as it changes, politely, and not the figures it dates.
@@ -81,7 +69,7 @@ describe.each(titled(profiles, (profile) => `Home without a connection on an ${p
       await app.context.setOffline(false);
       await expect.poll(() => app.weatherNow()).toBe('light rain 5ºC');
       await app.expectNoLoadingOverlay();
-      expect(await ageLine(app)).toBe('');
+      expect(await app.ageLine()).toBe('');
       expect(app.forecastRequests).toHaveLength(before + 1);
       expect(await app.alertMessages()).toEqual([]);
     });
@@ -94,7 +82,7 @@ describe.each(titled(profiles, (profile) => `Home without a connection on an ${p
 
       // The forecast is there before the reply, under the loading overlay.
       await app.expectForecast('Paris');
-      expect(await ageLine(app)).toMatch(new RegExp(`^Updated ${CLOCK}$`));
+      expect(await app.ageLine()).toMatch(new RegExp(`^Updated ${CLOCK}$`));
       await expect.poll(async () => (await app.background()).colour).toBe(COLOUR_20);
       answer.open();
 
@@ -104,7 +92,7 @@ describe.each(titled(profiles, (profile) => `Home without a connection on an ${p
       );
       await app.dismissAlert();
       await app.expectNoLoadingOverlay();
-      await expect.poll(() => ageLine(app)).toMatch(new RegExp(`^Could not update · updated ${CLOCK}$`));
+      await expect.poll(() => app.ageLine()).toMatch(new RegExp(`^Could not update · updated ${CLOCK}$`));
       expect(await app.title()).toBe('Paris');
       expect(await app.home().getByRole('list', { name: 'Next hours' }).getByRole('listitem').count()).toBe(
         3,
@@ -118,7 +106,7 @@ describe.each(titled(profiles, (profile) => `Home without a connection on an ${p
       expect(await app.acknowledgeAlert()).toBe(NETWORK_MESSAGE);
       await app.expectNoLoadingOverlay();
       expect(await app.title()).toBe('');
-      expect(await ageLine(app)).toBe('');
+      expect(await app.ageLine()).toBe('');
       expect(await app.home().getByRole('listitem').count()).toBe(0);
       expect(app.forecastRequests).toEqual([]);
     });
@@ -142,7 +130,7 @@ describe.each(titled(profiles, (profile) => `Home without a connection on an ${p
       await app.tapTab('Home');
       expect(await app.acknowledgeAlert()).toBe(NETWORK_MESSAGE);
       expect(await app.title()).toBe('');
-      expect(await ageLine(app)).toBe('');
+      expect(await app.ageLine()).toBe('');
     });
   },
 );

@@ -12,6 +12,7 @@ import {
   type AppSession,
   type ScreenName,
 } from './support/app';
+import { settled } from './support/axe';
 import { ALERT_TITLE, CITY_NOT_FOUND, COLOUR_20, profiles, titled } from './support/constants';
 
 /** The screen that is shown, of those this flow passes through. */
@@ -189,6 +190,33 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
       expect(app.forecastRequests.at(-1)).toMatch(/forecast\?lat=/);
     });
 
+    it(`${phone}: lists a place once, and as the one chosen, when the stored list holds it twice`, async () => {
+      const app = await openSettings(open, {
+        locationArray: ['Paris', 'Lyon', 'Nice'],
+        locationValue: 'Lyon',
+      });
+      const settings = app.screen('Settings');
+      await settings.getByRole('button', { name: 'Edit Places' }).click();
+      await settings.getByRole('button', { name: 'Remove Lyon' }).click();
+      // With none chosen, Home loads by position, and the city it finds is saved again.
+      await app.tapTab('Home');
+      await app.expectForecast('Paris');
+      await expect.poll(() => storedPreference(app, 'locationArray')).toEqual(['Paris', 'Nice', 'Paris']);
+
+      await app.tapTab('Settings');
+      await expect.poll(() => pickerText(app, 'Choose Location')).toBe('Paris');
+      await openPicker(app, 'Choose Location');
+      const options = pickerOptions(app);
+      await options.first().waitFor();
+      expect((await options.allTextContents()).map((text) => text.trim())).toEqual(['Paris', 'Nice']);
+      expect(await app.page.getByRole('radio', { checked: true }).count()).toBe(1);
+      await app.page.keyboard.press('Escape');
+      await expect.poll(() => options.count()).toBe(0);
+      await settings.getByRole('button', { name: 'Edit Places' }).click();
+      const places = settings.getByRole('region', { name: 'Saved places' });
+      expect(await places.getByRole('listitem').allTextContents()).toEqual(['Paris', 'Nice']);
+    });
+
     it(`${phone}: runs each screen’s controller once per entry`, async () => {
       // Count the store's reads of the unit: each Settings entry reads it once, a Home entry twice
       // (to find the last forecast to show while it loads, and in the load).
@@ -243,6 +271,63 @@ describe.each(titled(profiles, (profile) => `Settings and Add Location on an ${p
         await expect.poll(() => shownScreen(app)).toBe('Settings');
       }
     });
+
+    it.each(['light', 'dark'] as const)(
+      `${phone}: draws Add Location's field as the pickers are, its focus ring clear of its text (%s scheme)`,
+      async (scheme) => {
+        const app = await open();
+        await app.page.emulateMedia({ colorScheme: scheme });
+        await app.goto('#/tab/settings');
+        await settled(app.page);
+        const picker = await app
+          .screen('Settings')
+          .locator('ion-select.location-picker')
+          .evaluate((select) => {
+            const style = getComputedStyle(select.shadowRoot!.querySelector('.label-text')!);
+            return { colour: style.color, weight: style.fontWeight };
+          });
+        await app.tap('link', 'Add Location');
+        const field = locationField(app);
+        await field.waitFor();
+        // Reached by the keyboard, as a person without a touch screen reaches it.
+        for (
+          let presses = 0;
+          presses < 10 && !(await field.evaluate((input) => input === document.activeElement));
+          presses += 1
+        ) {
+          await app.page.keyboard.press('Tab');
+        }
+        await app.page.keyboard.type('Lyon');
+        // The floating label moves up and the text fades in: read them once they are at rest.
+        await expect.poll(() => field.evaluate((input) => getComputedStyle(input).opacity)).toBe('1');
+        await settled(app.page);
+        const drawn = await field.evaluate((input) => {
+          const host = input.closest('ion-input')!;
+          const box = (element: Element) => {
+            const { left, top, right } = element.getBoundingClientRect();
+            return { left, top, right };
+          };
+          const style = getComputedStyle(input);
+          return {
+            text: { colour: style.color, weight: style.fontWeight },
+            ownRing: style.outlineStyle,
+            ring: box(host),
+            line: box(host.closest('ion-item')!),
+            label: box(host.querySelector('.label-text-wrapper')!),
+            input: box(input),
+          };
+        });
+        expect(drawn.text).toEqual(picker);
+        // One ring, the field's own (2 px of dark and 2 px of white within its edges), with the
+        // label and the text inside it, not on it, and as wide as the field's line.
+        expect(drawn.ownRing).toBe('none');
+        for (const inside of [drawn.label, drawn.input]) {
+          expect(inside.left - drawn.ring.left).toBeGreaterThanOrEqual(6);
+          expect(inside.top - drawn.ring.top).toBeGreaterThanOrEqual(4);
+        }
+        expect(Math.abs(drawn.ring.right - drawn.line.right)).toBeLessThan(1);
+      },
+    );
 
     it(`${phone}: reaches Add Location from its short address too`, async () => {
       const app = await openSettings(open);

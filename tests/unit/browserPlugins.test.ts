@@ -3,6 +3,7 @@
 // version. Each is driven through the service the app builds over it.
 import { describe, expect, it } from 'vitest';
 import {
+  browserAppState,
   browserDevice,
   browserGeolocation,
   browserNetwork,
@@ -12,12 +13,13 @@ import {
   type NetworkWindow,
 } from '@/platform/browserPlugins';
 import { createDeviceInfo } from '@/platform/device';
+import { createForeground } from '@/platform/foreground';
 import { createLocationAuthorization, createPositionService } from '@/platform/geolocation';
 import { createKeyValueStore } from '@/platform/keyValueStore';
 import { createNetworkInfo } from '@/platform/network';
 import { platformId } from '@/platform/runtime';
 import { CURRENT_POSITION, fail, GRANTED, positionErrorText, succeed } from '@/platform/services';
-import { PARIS } from './support/fakes';
+import { PARIS, settle } from './support/fakes';
 
 describe('where the app runs', () => {
   it.each([
@@ -153,6 +155,28 @@ function fakeNavigator(
 }
 
 const unanswered = () => undefined;
+
+describe('the app’s coming and going in the browser', () => {
+  it('follows the page being hidden and shown again, and tells each return until told to stop', async () => {
+    const page = Object.assign(new EventTarget(), { hidden: false });
+    const turn = (hidden: boolean) => {
+      page.hidden = hidden;
+      page.dispatchEvent(new Event('visibilitychange'));
+    };
+    const foreground = createForeground(browserAppState(page));
+    await settle();
+    const returns: boolean[] = [];
+    const stop = foreground.onResume(() => returns.push(foreground.inFront()));
+    turn(true);
+    expect(foreground.inFront()).toBe(false);
+    turn(false);
+    expect(returns).toEqual([true]);
+    stop();
+    turn(true);
+    turn(false);
+    expect(returns).toEqual([true]);
+  });
+});
 
 describe('the position in the browser', () => {
   it('asks the browser with the app’s accuracy and time-out, and a fresh position', async () => {

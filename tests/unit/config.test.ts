@@ -46,6 +46,21 @@ describe('build-time settings', () => {
   });
 
   it.each([
+    [{}, 'https://api.openweathermap.org/geo/1.0/'],
+    [
+      { VANTREL_OWM_API_URL: 'https://weather.example.org/data/2.5/' },
+      'https://weather.example.org/geo/1.0/',
+    ],
+    [{ VANTREL_OWM_API_URL: 'http://127.0.0.1:4599/owm/data/2.5/' }, 'http://127.0.0.1:4599/geo/1.0/'],
+    [{ VANTREL_OWM_GEO_URL: ' https://geo.example.org/1.0/ ' }, 'https://geo.example.org/1.0/'],
+  ])('looks places up for %j under %s', (env, geoBaseUrl) => {
+    expect(parseConfig({ VANTREL_OWM_KEY: KEY, ...env }).config.geoBaseUrl).toBe(geoBaseUrl);
+  });
+
+  it.each([
+    ['VANTREL_OWM_GEO_URL', 'https://api.openweathermap.org/geo/1.0', 'does not end in "/"'],
+    ['VANTREL_OWM_GEO_URL', 'http://geo.example.org/geo/1.0/', 'plain http:// for "geo.example.org"'],
+    ['VANTREL_OWM_GEO_URL', 'javascript:alert(1)//', 'scheme'],
     ['VANTREL_OWM_KEY', '0123456789ABCDEF0123456789ABCDEF', '32 lowercase hexadecimal'],
     ['VANTREL_OWM_KEY', 'abc', '32 lowercase hexadecimal'],
     ['VANTREL_OWM_API_URL', 'https://api.openweathermap.org/data/2.5', 'does not end in "/"'],
@@ -98,6 +113,7 @@ describe('build-time settings', () => {
     const config = demoConfig(parseConfig({}).config);
     expect(config).toMatchObject({
       baseUrl: '/demo-weather/data/2.5/',
+      geoBaseUrl: '/demo-weather/geo/1.0/',
       iconBaseUrl: '/demo-weather/img/w/',
       precipitationTileUrl: '/demo-weather/map/precipitation/{z}/{x}/{y}.png?appid=',
       cloudsTileUrl: '/demo-weather/map/clouds/{z}/{x}/{y}.png?appid=',

@@ -26,22 +26,38 @@ function parisStored(place: string | null, unit = 'metric', reply = parisReply()
 
 describe('the first frame', () => {
   it('shows what Home shows from the store: its title, age line, condition, temperature, icon and colour', () => {
-    for (const [chosen, unit] of [
-      [null, 'metric'],
-      ['paris', 'imperial'],
+    const chosenPlace = {
+      label: 'Paris, Texas, US',
+      name: 'Paris',
+      state: 'Texas',
+      country: 'US',
+      lat: 33.66,
+      lon: -95.56,
+    };
+    for (const [chosen, unit, place] of [
+      [null, 'metric', null],
+      ['paris', 'imperial', null],
+      // A place chosen from the suggestions: its own name and its region, as Home names it.
+      [chosenPlace.label, 'metric', chosenPlace],
     ] as const) {
       const { entry, arrivedAt } = parisStored(chosen, unit);
       const now = arrivedAt + 4 * HOUR;
       const frame = firstFrameOf(
-        storedTexts({ locationValue: chosen ?? '', tempValue: unit, lastForecast: [entry] }),
-        testConfig.iconBaseUrl,
-        now,
+        storedTexts({
+          locationValue: chosen ?? '',
+          tempValue: unit,
+          lastForecast: [entry],
+          chosenPlaces: [chosenPlace],
+        }),
+        { iconBaseUrl: testConfig.iconBaseUrl, language: 'en', now },
       );
       const app = createTestApp();
       const view = emptyHomeView();
-      showStoredForecast(entry, chosen, view, app.ctx, now);
+      showStoredForecast(entry, chosen, view, app.ctx, now, place);
+      if (place) expect([frame?.title, frame?.subtitle]).toEqual(['Paris', 'Texas, United States']);
       expect(frame).toEqual({
         title: view.title,
+        subtitle: view.subtitle,
         updated: view.updated,
         wText: view.wText,
         currentTemp: view.currentTemp,
@@ -59,7 +75,8 @@ describe('the first frame', () => {
   ])('is not drawn when $when', ({ stored, unit, place, later }) => {
     const { entry, arrivedAt } = parisStored(null);
     const texts = stored ? { locationValue: place, tempValue: unit, lastForecast: [entry] } : {};
-    expect(firstFrameOf(storedTexts(texts), testConfig.iconBaseUrl, arrivedAt + later)).toBeNull();
+    const at = { iconBaseUrl: testConfig.iconBaseUrl, language: 'en', now: arrivedAt + later };
+    expect(firstFrameOf(storedTexts(texts), at)).toBeNull();
   });
 
   it('puts the stored texts in as text, never as markup, hidden from screen readers and outside the app', () => {
@@ -69,7 +86,8 @@ describe('the first frame', () => {
       '<b>rain</b>',
     );
     const { entry, arrivedAt } = parisStored(null, 'metric', reply);
-    const frame = firstFrameOf(storedTexts({ lastForecast: [entry] }), testConfig.iconBaseUrl, arrivedAt)!;
+    const at = { iconBaseUrl: testConfig.iconBaseUrl, language: 'en', now: arrivedAt };
+    const frame = firstFrameOf(storedTexts({ lastForecast: [entry] }), at)!;
     document.body.innerHTML = '<div id="app"></div>';
     drawFirstFrame(document, frame, 'md');
     const drawn = document.getElementById('first-frame')!;

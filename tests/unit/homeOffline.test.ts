@@ -14,8 +14,7 @@ const MINUTE = 60_000;
 // over are shown; the test zone is Tokyo, where that step is at 18:00.
 const firstStep = parisReply().list[0].dt * 1000;
 const arrival = firstStep + 30 * MINUTE;
-const clock = new Date(arrival);
-const updatedAt = `${String(clock.getHours()).padStart(2, '0')}:${String(clock.getMinutes()).padStart(2, '0')}`;
+const updatedAt = '6:30 PM';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -165,11 +164,8 @@ describe('a load that fails', () => {
     home.http.always(fail({ body: 'busy', status: 503, statusText: 'Service Unavailable' }));
     home.view.doRefresh?.();
     await settle();
-    const fetched = new Date(arrival + 90 * MINUTE);
-    expect(home.view).toMatchObject({
-      currentTemp: '20ºC',
-      updated: `Could not update · updated ${String(fetched.getHours()).padStart(2, '0')}:${String(fetched.getMinutes()).padStart(2, '0')}`,
-    });
+    // Fetched 90 minutes after the 6:30 PM arrival.
+    expect(home.view).toMatchObject({ currentTemp: '20ºC', updated: 'Could not update · updated 8:00 PM' });
   });
 });
 

@@ -4,12 +4,12 @@ import {
   leaveLocation,
   locationController,
   MAP_NOTICE,
-  MAP_ZOOM,
   mapOptions,
   CLOUDS_LEGEND,
   PRECIPITATION_LEGEND,
 } from '@/map/locationController';
 import { legendEntry, legendGradient } from '@/map/mapLegend';
+import { MAP_ZOOM } from '@/map/mapView';
 import { CLOUDS_SCALE, colourAt, PRECIPITATION_SCALE } from '@/map/overlayScales';
 import { DEMO_BASEMAP_URL } from '@/state/config';
 import { lazyMapFactory, type MapBuilder, type MapFactory, type MapOptions } from '@/map/mapWidget';

@@ -31,6 +31,7 @@ vi.mock('@/platform/phonePlugins', () => {
     },
     Dialog: { alert: record('Dialog.alert') },
     AppLauncher: { openUrl: record('AppLauncher.openUrl') },
+    App: { addListener: record('App.addListener', { remove: async () => undefined }) },
     setUpKeyboardAndStatusBar: record('setUpKeyboardAndStatusBar'),
   };
 });
@@ -81,6 +82,9 @@ describe('on a phone', () => {
     await plugins.preferences.set({ key: 'tempValue', value: '"imperial"' });
     await plugins.geolocation.requestPermissions({ permissions: ['location'] });
     await plugins.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 10000 });
+    const back = () => undefined;
+    await plugins.appState.addListener('resume', back);
+    await plugins.appState.addListener('pause', back);
     expect(phone.calls).toEqual([
       ['Device.getInfo'],
       ['Network.getStatus'],
@@ -88,6 +92,8 @@ describe('on a phone', () => {
       ['Preferences.set', { key: 'tempValue', value: '"imperial"' }],
       ['Geolocation.requestPermissions', { permissions: ['location'] }],
       ['Geolocation.getCurrentPosition', { enableHighAccuracy: true, timeout: 10000 }],
+      ['App.addListener', 'resume', back],
+      ['App.addListener', 'pause', back],
     ]);
     expect(phone.loaded).toBe(1);
   });

@@ -31,6 +31,21 @@ describe('buildForecastUrl', () => {
     );
   });
 
+  it('asks for a place chosen from the suggestions where it lies, as by position, whatever its label', () => {
+    const url = buildForecastUrl({
+      ...base,
+      locationValue: 'Paris, Texas, US',
+      coordinates: { latitude: 33.6609389, longitude: -95.555513 },
+    });
+    expect(url).toBe(
+      'https://api.test/data/2.5/forecast?lat=33.6609389&lon=-95.555513&units=metric&APPID=0123456789abcdef0123456789abcdef',
+    );
+    // A load by position goes on asking where the device is.
+    expect(buildForecastUrl({ ...base, locationValue: '', coordinates: null })).toContain(
+      'lat=51.5&lon=-0.12',
+    );
+  });
+
   it('cannot be given another query key by a stored value', () => {
     const url = new URL(buildForecastUrl({ ...base, locationValue: 'Tom & Jerry', tempUnit: 'metric&x=1' }));
     expect([...url.searchParams.keys()]).toEqual(['q', 'units', 'APPID']);

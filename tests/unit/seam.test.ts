@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAlerts, type AlertOverlays } from '@/platform/alerts';
 import { createDeviceInfo } from '@/platform/device';
+import { createForeground } from '@/platform/foreground';
 import {
   createLocationAuthorization,
   createPositionService,
@@ -130,6 +131,15 @@ const cases: Case[] = [
         })
       ).connectionType(),
     answer: 'wifi',
+  },
+  {
+    adapter: 'the app’s coming to the front',
+    use: async (broken) => {
+      const foreground = createForeground({ addListener: broken });
+      await settle();
+      return foreground.inFront();
+    },
+    answer: true,
   },
   {
     adapter: 'the location authorization status',

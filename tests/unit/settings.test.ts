@@ -50,6 +50,21 @@ describe('settingsController', () => {
       selected: 'new york',
     },
     { name: 'an empty list', stored: { list: [] }, unit: 'metric', names: [], selected: null },
+    // The stored list may hold a name twice: a load by position appends the city it found.
+    {
+      name: 'a list holding a name twice, each once where it first stands',
+      stored: { list: ['Paris', 'Nice', 'Paris'], chosen: 'Paris' },
+      unit: 'metric',
+      names: ['Paris', 'Nice'],
+      selected: 'Paris',
+    },
+    {
+      name: 'a list holding names three times and twice, in their order',
+      stored: { list: ['Lyon', 'Oslo', 'Lyon', 'Rome', 'Oslo', 'Lyon'] },
+      unit: 'metric',
+      names: ['Lyon', 'Oslo', 'Rome'],
+      selected: 'Lyon',
+    },
   ])('shows $name, and stores nothing', async ({ stored, unit, names, selected }) => {
     const { view, storage } = await enterSettings(stored);
     expect(view).toMatchObject({ tempValue: unit, locationnames: names, locValue: selected });
@@ -154,6 +169,15 @@ describe('removing saved places', () => {
       nowChosen: 'Paris',
       asks: 'q=Paris',
     },
+    {
+      case: 'the chosen place, saved twice',
+      list: ['Paris', 'Lyon', 'Nice', 'Lyon'],
+      chosen: 'Lyon',
+      remove: 'Lyon',
+      left: ['Paris', 'Nice'],
+      nowChosen: '',
+      asks: 'lat=48.8566',
+    },
   ])(
     '$case: gone from the stored list and the picker',
     async ({ list, chosen, remove, left, nowChosen, asks }) => {
@@ -186,6 +210,26 @@ describe('removing saved places', () => {
       locValue: nowChosen,
       removed: null,
     });
+  });
+
+  it('after removing the chosen place, lists once the city that the load by position saves again', async () => {
+    // Lyon chosen among Paris, Lyon and Nice; removed; Home loads by position and finds Paris.
+    const app = await enterSettings({ list: ['Paris', 'Lyon', 'Nice'], chosen: 'Lyon' });
+    await app.view.removeLocation('Lyon');
+    app.http.always(ok200(parisReply()));
+    homeController(emptyHomeView(), app.ctx);
+    await settle();
+    expect(app.storage.read('locationArray')).toEqual(['Paris', 'Nice', 'Paris']);
+    const again = emptySettingsView();
+    settingsController(again, app.ctx);
+    await settle();
+    expect(again).toMatchObject({ locationnames: ['Paris', 'Nice'], locValue: 'Paris' });
+    // One row for Paris, whose removal removes both, and whose Undo puts both back.
+    await again.removeLocation('Paris');
+    expect(app.storage.read('locationArray')).toEqual(['Nice']);
+    await again.undoRemove();
+    expect(app.storage.read('locationArray')).toEqual(['Paris', 'Nice', 'Paris']);
+    expect(again.locationnames).toEqual(['Paris', 'Nice']);
   });
 
   it('keeps every removal of quick taps, and undoes only the last', async () => {

@@ -55,6 +55,7 @@ describe('a stored forecast on Home', () => {
       openSettings: null,
       updated: null,
       shownSince: null,
+      shown: null,
     });
     expect(same(view)).toEqual(same(expected));
     expect(view.TodaysData).toHaveLength(Math.min(3, 40 - first));
@@ -117,28 +118,29 @@ describe('the age line', () => {
   const now = at(25, 14, 30); // Friday 25 December 2026, 14:30
 
   it.each([
-    { case: 'earlier today', updated: at(25, 14, 5), line: 'Updated 14:05' },
-    { case: 'just after midnight', updated: at(25, 0, 1), line: 'Updated 00:01' },
-    { case: 'just before midnight', updated: at(24, 23, 59), line: 'Updated yesterday 23:59' },
-    { case: 'yesterday', updated: at(24, 21, 10), line: 'Updated yesterday 21:10' },
-    { case: 'two days ago', updated: at(23, 9, 40), line: 'Updated Wed 09:40' },
-    { case: 'six days ago', updated: at(19, 9, 40), line: 'Updated Sat 09:40' },
-    { case: 'a week ago', updated: at(18, 9, 40), line: 'Updated 18 Dec 09:40' },
-    { case: 'last year', updated: at(30, 8, 0, 11, 2025), line: 'Updated 30 Dec 2025 08:00' },
-    { case: 'later than now (a clock set back)', updated: at(26, 8, 0), line: 'Updated 26 Dec 08:00' },
+    { case: 'earlier today', updated: at(25, 14, 5), line: 'Updated 2:05 PM' },
+    { case: 'at noon', updated: at(25, 12, 0), line: 'Updated 12:00 PM' },
+    { case: 'just after midnight', updated: at(25, 0, 1), line: 'Updated 12:01 AM' },
+    { case: 'just before midnight', updated: at(24, 23, 59), line: 'Updated yesterday 11:59 PM' },
+    { case: 'yesterday', updated: at(24, 21, 10), line: 'Updated yesterday 9:10 PM' },
+    { case: 'two days ago', updated: at(23, 9, 40), line: 'Updated Wed 9:40 AM' },
+    { case: 'six days ago', updated: at(19, 9, 40), line: 'Updated Sat 9:40 AM' },
+    { case: 'a week ago', updated: at(18, 9, 40), line: 'Updated 18 Dec 9:40 AM' },
+    { case: 'last year', updated: at(30, 8, 0, 11, 2025), line: 'Updated 30 Dec 2025 8:00 AM' },
+    { case: 'later than now (a clock set back)', updated: at(26, 8, 0), line: 'Updated 26 Dec 8:00 AM' },
   ])('$case: $line', ({ updated, line }) => {
     expect(ageLine(updated, now, 'stored')).toBe(line);
   });
 
   it('says why a forecast is not fresh', () => {
-    expect(ageLine(at(25, 14, 5), now, 'offline')).toBe('Offline · updated 14:05');
-    expect(ageLine(at(24, 21, 10), now, 'failed')).toBe('Could not update · updated yesterday 21:10');
+    expect(ageLine(at(25, 14, 5), now, 'offline')).toBe('Offline · updated 2:05 PM');
+    expect(ageLine(at(24, 21, 10), now, 'failed')).toBe('Could not update · updated yesterday 9:10 PM');
   });
 
   it('counts days across midnight, not 24-hour periods', () => {
     const justAfterMidnight = at(25, 0, 10);
-    expect(ageLine(at(24, 23, 50), justAfterMidnight, 'stored')).toBe('Updated yesterday 23:50');
-    expect(ageLine(at(23, 0, 20), justAfterMidnight, 'stored')).toBe('Updated Wed 00:20');
+    expect(ageLine(at(24, 23, 50), justAfterMidnight, 'stored')).toBe('Updated yesterday 11:50 PM');
+    expect(ageLine(at(23, 0, 20), justAfterMidnight, 'stored')).toBe('Updated Wed 12:20 AM');
   });
 });
 

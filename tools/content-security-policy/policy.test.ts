@@ -37,6 +37,18 @@ describe('the content security policy', () => {
     expect(policy).not.toContain(KEY);
   });
 
+  it('lets the place search reach its own host', () => {
+    const config = parseConfig({
+      VANTREL_OWM_KEY: KEY,
+      VANTREL_OWM_GEO_URL: 'https://geo.example.org/geo/1.0/',
+    }).config;
+    expect(directives(contentSecurityPolicy(config))['connect-src']).toEqual([
+      "'self'",
+      'https://api.openweathermap.org',
+      'https://geo.example.org',
+    ]);
+  });
+
   it('leaves the demo service to self and lists a host once', () => {
     const env = { VANTREL_BASEMAP_URL: 'https://tiles.test/{z}/{x}/{y}.png' };
     const policy = directives(contentSecurityPolicy(demoConfig(parseConfig(env).config, env)));

@@ -1,12 +1,12 @@
 // The web view's Content-Security-Policy, formed from the build-time settings. It allows the app's
-// own files and, beyond them, only the hosts the settings name: the forecast API for requests, the
-// icon and tile hosts for images. Nothing else may load, run or be framed in.
+// own files and, beyond them, only the hosts the settings name: the forecast API and the geocoding
+// for requests, the icon and tile hosts for images. Nothing else may load, run or be framed in.
 
 import type { AppConfig } from '../../src/state/config.ts';
 
 export type PolicySettings = Pick<
   AppConfig,
-  'baseUrl' | 'iconBaseUrl' | 'precipitationTileUrl' | 'cloudsTileUrl' | 'basemapUrl'
+  'baseUrl' | 'geoBaseUrl' | 'iconBaseUrl' | 'precipitationTileUrl' | 'cloudsTileUrl' | 'basemapUrl'
 >;
 
 /**
@@ -52,7 +52,7 @@ function sources(first: string[], addresses: string[]): string {
  *   script, so this allows no code.
  * - img-src: data: because Leaflet blanks removed tiles with a data: image and the bundled
  *   stylesheets carry small images inlined as data:.
- * - connect-src: the forecast API; 'self' for the dev server's socket and for the module preload
+ * - connect-src: the forecast API and the geocoding; 'self' for the dev server's socket and for the module preload
  *   of browsers that fetch it by hand.
  * - frame-ancestors cannot be given in a meta tag: the web build's server sends it as a header.
  */
@@ -68,7 +68,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
         [settings.iconBaseUrl, settings.precipitationTileUrl, settings.cloudsTileUrl, settings.basemapUrl],
       ),
     ],
-    ['connect-src', sources(["'self'"], [settings.baseUrl])],
+    ['connect-src', sources(["'self'"], [settings.baseUrl, settings.geoBaseUrl])],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],

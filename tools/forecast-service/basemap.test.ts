@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { BASEMAP_COLOURS, renderBasemapTile } from './basemap.ts';
-import { LABEL_COLOURS, namesAt, smallestNamedCity } from './labels.ts';
+import { DOT_RADIUS, LABEL_COLOURS, namesAt, smallestNamedCity } from './labels.ts';
 import { worldCities } from './cities.ts';
 import { decodePng } from '../png.ts';
+import { HERE_MARKER_REACH, HERE_MARKER_SIZE } from '../../src/map/mapView.ts';
 import { CLOUDS_SCALE, colourAt, PRECIPITATION_SCALE } from '../../src/map/overlayScales.ts';
 import { colourDifference, contrastRatio, over, type Rgb } from '../../tests/unit/support/contrast.ts';
 
@@ -159,6 +160,24 @@ describe('names drawn into the tiles', () => {
     const ink = inked(6, Math.floor(paris.x / TILE), Math.floor(paris.y / TILE));
     expect(ink.filter(within(paris)).length).toBeGreaterThan(20);
     expect(ink.filter((pixel) => !names.some((name) => within(name)(pixel)))).toEqual([]);
+  });
+
+  it('keeps each name clear of the marker of a device that stands at its city', () => {
+    const zoom = 5;
+    const reach = HERE_MARKER_SIZE / 2 + HERE_MARKER_REACH;
+    for (const city of ['Paris', 'London', 'Madrid']) {
+      const name = namesAt(zoom).find((placed) => placed.city.name === city)!;
+      const [column, row] = [Math.floor(name.x / TILE), Math.floor(name.y / TILE)];
+      // The name may reach into the next tile; the city's own dot, which the marker covers, is in
+      // the text's colour too.
+      const fromCity = [column - 1, column, column + 1]
+        .flatMap((next) => inked(zoom, next, row))
+        .filter(within(name))
+        .map(([x, y]) => Math.hypot(x + 0.5 - name.x, y + 0.5 - name.y))
+        .filter((distance) => distance > DOT_RADIUS + 1);
+      expect(fromCity.length).toBeGreaterThan(10);
+      expect(Math.min(...fromCity)).toBeGreaterThan(reach);
+    }
   });
 
   it('draws a name that straddles two tiles in both', () => {

@@ -9,6 +9,8 @@ export interface City {
   name: string;
   /** ISO 3166 two-letter country code. */
   country: string;
+  /** GeoNames' code of the first-level subdivision (state, province, region) within the country. */
+  adminCode?: string;
   population: number;
   lat: number;
   lon: number;
@@ -19,6 +21,7 @@ interface PackageCity {
   cityId: number;
   name: string;
   country: string;
+  adminCode: string;
   population: number;
   loc: { coordinates: [number, number] };
 }
@@ -56,6 +59,11 @@ export interface CityIndex {
    * with it as whole words ("New York" finds "New York City").
    */
   byName(name: string): City | undefined;
+  /**
+   * Every city of that name, the most populous first; failing any, those whose names start with it
+   * as whole words.
+   */
+  named(name: string): readonly City[];
   /** The city nearest a position. */
   nearest(lat: number, lon: number): City;
   /** Every city, in the order given. */
@@ -67,11 +75,13 @@ const RAD = Math.PI / 180;
 /** Builds the index over a list of cities; exported for tests that use a few cities of their own. */
 export function indexCities(cities: readonly City[]): CityIndex {
   if (cities.length === 0) throw new Error('no cities to index');
-  const exact = new Map<string, City>();
-  const prefixes = new Map<string, City>();
-  const keep = (map: Map<string, City>, key: string, city: City) => {
+  // Each name's cities, and each first word or words' cities, the most populous first.
+  const exact = new Map<string, City[]>();
+  const prefixes = new Map<string, City[]>();
+  const keep = (map: Map<string, City[]>, key: string, city: City) => {
     const held = map.get(key);
-    if (!held || city.population > held.population) map.set(key, city);
+    if (held) held.push(city);
+    else map.set(key, [city]);
   };
   for (const city of cities) {
     const key = normalizeName(city.name);
@@ -80,12 +90,17 @@ export function indexCities(cities: readonly City[]): CityIndex {
       keep(prefixes, key.slice(0, space), city);
     }
   }
+  for (const map of [exact, prefixes]) {
+    for (const held of map.values()) held.sort((a, b) => b.population - a.population);
+  }
   const tree = buildTree(cities);
+  const named = (name: string) => {
+    const key = normalizeName(name);
+    return exact.get(key) ?? prefixes.get(key) ?? [];
+  };
   return {
-    byName(name) {
-      const key = normalizeName(name);
-      return exact.get(key) ?? prefixes.get(key);
-    },
+    byName: (name) => named(name)[0],
+    named,
     nearest: (lat, lon) => cities[tree.nearest(lat, lon)],
     all: () => cities,
   };
@@ -192,6 +207,7 @@ export function worldCities(): CityIndex {
         id: entry.cityId,
         name: entry.name,
         country: entry.country,
+        adminCode: entry.adminCode,
         population: entry.population,
         lat: entry.loc.coordinates[1],
         lon: entry.loc.coordinates[0],

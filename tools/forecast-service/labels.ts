@@ -9,6 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Font } from 'opentype.js';
+import { HERE_MARKER_REACH, HERE_MARKER_SIZE } from '../../src/map/mapView.ts';
 import { worldCities, type City } from './cities.ts';
 import { Outline } from './coverage.ts';
 
@@ -22,10 +23,13 @@ export const LABEL_COLOURS = {
 
 /** The text's size in pixels of a 256-pixel tile. */
 const TEXT_SIZE = 12;
-const DOT_RADIUS = 2.5;
-/** From the dot's centre to the text's near end. */
-const TEXT_GAP = 5;
+export const DOT_RADIUS = 2.5;
 const HALO_RADIUS = 1.6;
+/**
+ * From the dot's centre to the text's near end: the app's marker of the device's position, drawn
+ * over a city's dot, leaves the city's name and its halo clear.
+ */
+export const TEXT_GAP = HERE_MARKER_SIZE / 2 + HERE_MARKER_REACH + HALO_RADIUS;
 /** Names keep this far apart, in pixels, so each reads on its own. */
 const CLEARANCE = 6;
 
@@ -128,9 +132,10 @@ function placeAt(city: City, zoom: number, side: 1 | -1): PlacedName | null {
   const size = measure(city);
   if (!size) return null;
   const [x, y] = worldPixel(city, zoom);
-  const textX = side === 1 ? x + TEXT_GAP : x - TEXT_GAP - size.width;
+  // On whole pixels, where the letters' stems and bars draw sharp; never nearer than the gap.
+  const textX = side === 1 ? Math.ceil(x + TEXT_GAP) : Math.floor(x - TEXT_GAP - size.width);
   // Capitals centred on the dot.
-  const baseline = y + size.ascent / 2;
+  const baseline = Math.round(y + size.ascent / 2);
   const reach = HALO_RADIUS + 1;
   return {
     city,

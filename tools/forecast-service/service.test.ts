@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createForecastService } from './index.ts';
+import { createForecastService, geocodedPlace } from './index.ts';
 import type { ForecastReply, ForecastStep } from './forecast.ts';
 import { BASEMAP_COLOURS } from './basemap.ts';
 import { namesAt } from './labels.ts';
@@ -143,6 +143,77 @@ describe('forecast request', () => {
       const reply = await forecast(`${query}&units=metric&APPID=x`);
       expect(reply.list).toHaveLength(40);
     }
+  });
+});
+
+describe('look-up of places by name', () => {
+  async function places(query: string) {
+    const { response, body } = await get(`geo/1.0/direct?${query}&appid=x`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    return JSON.parse(body.toString()) as {
+      name: string;
+      lat: number;
+      lon: number;
+      country: string;
+      state?: string;
+    }[];
+  }
+
+  it('answers in the service’s shape with the places of that name, the most populous first, at most five', async () => {
+    const paris = await places('q=Paris&limit=5');
+    expect(paris.map(({ country, state }) => `${state}, ${country}`)).toEqual([
+      'Île-de-France, FR',
+      'Texas, US',
+      'Ontario, CA',
+      'Tennessee, US',
+      'Kentucky, US',
+    ]);
+    expect(paris[1]).toEqual({ name: 'Paris', lat: 33.66094, lon: -95.55551, country: 'US', state: 'Texas' });
+    expect(await places('q=Springfield&limit=50')).toHaveLength(5);
+    expect(await places('q=Springfield&limit=2')).toHaveLength(2);
+  });
+
+  it.each([
+    ['whole names, not their starts', 'q=Par', ['Par, England, GB']],
+    ['any case and diacritics', 'q=s%C3%A3o%20PAULO', ['São Paulo, São Paulo, BR']],
+    ['a country code after the name', 'q=London,CA', ['London, Ontario, CA']],
+    ['a US state code and country code', 'q=Springfield,IL,US', ['Springfield, Illinois, US']],
+    ['nothing for an unknown name', 'q=Atlantis-Beneath-The-Sea', []],
+  ])('matches %s', async (_case, query, found) => {
+    const answer = await places(`${query}&limit=1`);
+    expect(answer.map(({ name, state, country }) => [name, state, country].join(', '))).toEqual(found);
+  });
+
+  it.each([
+    ['US', 'TX', 'Texas'],
+    ['FR', '11', 'Île-de-France'],
+    ['CA', '08', 'Ontario'],
+    ['GB', 'ENG', 'England'],
+    ['NO', '30', undefined],
+    ['US', undefined, undefined],
+  ])('names the region of %s %s as %s, and none that the data does not know', (country, adminCode, state) => {
+    const place = geocodedPlace({
+      id: 1,
+      name: 'Somewhere',
+      country,
+      adminCode,
+      population: 1000,
+      lat: 1,
+      lon: 2,
+    });
+    expect(place).toEqual({ name: 'Somewhere', lat: 1, lon: 2, country, ...(state ? { state } : {}) });
+  });
+
+  it.each([
+    ['', 'Nothing to geocode'],
+    ['q=%20,FR', 'Nothing to geocode'],
+    ['q=Paris&limit=0', 'wrong limit'],
+    ['q=Paris&limit=two', 'wrong limit'],
+  ])('answers 400 to "%s"', async (query, message) => {
+    const { response, body } = await get(`geo/1.0/direct?${query}&appid=x`);
+    expect(response.status).toBe(400);
+    expect(JSON.parse(body.toString())).toEqual({ cod: '400', message });
   });
 });
 
@@ -434,6 +505,38 @@ describe('the tile cache', () => {
     // "b" went when "c" came, as "a" had been asked for since.
     expect(drawn).toEqual(['a', 'b', 'c', 'b']);
     expect(ask('a').toString()).toBe('a');
+  });
+});
+
+describe('tiles drawn ahead', () => {
+  // Paris is in tile 16/11 at the map's first zoom, 5.
+  const around = (layer: string) =>
+    [14, 15, 16, 17, 18].flatMap((x) => [9, 10, 11, 12, 13].map((y) => `${layer}/5/${x}/${y}`));
+
+  it('draws the tiles the map shows first around the forecast’s place, so that they come from the cache', async () => {
+    const drawn: string[] = [];
+    const service = createForecastService({ now: () => NOW, onDraw: (tile) => drawn.push(tile) });
+    const ahead = await serve(service);
+    try {
+      const reply = await fetch(ahead.url('data/2.5/forecast?lat=48.8566&lon=2.3522&units=metric&APPID=k'));
+      expect(reply.status).toBe(200);
+      await service.drawnAhead();
+      expect(drawn.slice(0, 3)).toEqual(['basemap/5/16/11', 'precipitation/5/16/11', 'clouds/5/16/11']);
+      expect(new Set(drawn)).toEqual(
+        new Set([...around('basemap'), ...around('precipitation'), ...around('clouds')]),
+      );
+
+      // The map's own requests find them; another forecast for the same place draws nothing again.
+      const before = drawn.length;
+      for (const path of ['basemap/5/16/11.png', 'map/precipitation/5/15/12.png', 'map/clouds/5/18/9.png']) {
+        expect((await fetch(ahead.url(path))).status).toBe(200);
+      }
+      await fetch(ahead.url('data/2.5/forecast?q=Paris&units=metric&APPID=k'));
+      await service.drawnAhead();
+      expect(drawn).toHaveLength(before);
+    } finally {
+      await ahead.close();
+    }
   });
 });
 

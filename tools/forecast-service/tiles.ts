@@ -69,6 +69,15 @@ export function pixelLatitude(worldY: number, zoom: number): number {
   return (Math.atan(Math.sinh(n)) * 180) / Math.PI;
 }
 
+/** The column and row of the tile holding a place at a zoom. */
+export function tileContaining(latitude: number, longitude: number, zoom: number): [number, number] {
+  const count = 2 ** zoom;
+  const phi = (Math.max(-85.05, Math.min(85.05, latitude)) * Math.PI) / 180;
+  const x = Math.floor(((longitude + 180) / 360) * count);
+  const y = Math.floor(((1 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / Math.PI) / 2) * count);
+  return [Math.min(count - 1, Math.max(0, x)), Math.min(count - 1, Math.max(0, y))];
+}
+
 export function isTile(zoom: number, x: number, y: number): boolean {
   const count = 2 ** zoom;
   return (

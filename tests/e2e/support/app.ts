@@ -292,6 +292,32 @@ export class AppSession {
     return (await heading.textContent()) ?? '';
   }
 
+  /**
+   * The line under Home's title on how old the forecast is ("" when there is none): a paragraph,
+   * found also while the loading overlay hides Home from screen readers.
+   */
+  async ageLine(): Promise<string> {
+    const line = this.home()
+      .getByRole('paragraph', { includeHidden: true })
+      .filter({ hasText: /updated/i });
+    return (await line.count()) === 0 ? '' : ((await line.textContent()) ?? '');
+  }
+
+  /**
+   * Puts the phone away (the app goes to the back) or wakes it with the app in front. Headless
+   * Chromium keeps every page visible (behind another tab, in a minimized window, frozen), so
+   * the page's side of it is stood in for: the document says it is hidden or visible, with the
+   * event the browser sends.
+   */
+  async setInFront(inFront: boolean): Promise<void> {
+    await this.page.evaluate((visible) => {
+      const state = visible ? 'visible' : 'hidden';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, inFront);
+  }
+
   /** Waits for Home to show a forecast for `title`. */
   async expectForecast(title: string): Promise<void> {
     await expect.poll(() => this.title()).toBe(title);
@@ -456,5 +482,6 @@ export async function choose(app: AppSession, label: PickerLabel, option: string
 
 /** The field of Add Location, by its label. */
 export function locationField(app: AppSession) {
-  return app.screen('Add Location').getByRole('textbox', { name: 'Location' });
+  // A combobox: it offers the places of the name typed.
+  return app.screen('Add Location').getByRole('combobox', { name: 'Location' });
 }

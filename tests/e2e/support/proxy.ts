@@ -374,6 +374,7 @@ export async function buildForProxy(proxyOrigin: string, outDir: string): Promis
       ...servedFrom(proxyOrigin, ''),
       // The proxy answers the service's own paths at its root.
       VANTREL_OWM_API_URL: `${proxyOrigin}data/2.5/`,
+      VANTREL_OWM_GEO_URL: `${proxyOrigin}geo/1.0/`,
       VANTREL_OWM_ICON_URL: `${proxyOrigin}img/w/`,
       VANTREL_OWM_TILE_URL: proxyOrigin,
     },

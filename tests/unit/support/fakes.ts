@@ -81,6 +81,7 @@ export class Scripted<R> {
 
 export const testConfig: AppConfig = {
   baseUrl: 'https://weather.test/data/2.5/',
+  geoBaseUrl: 'https://weather.test/geo/1.0/',
   openWeatherMapKey: '0123456789abcdef0123456789abcdef',
   iconBaseUrl: 'https://weather.test/img/w/',
   tileBaseUrl: 'https://{s}.tiles.test/',
@@ -132,7 +133,15 @@ export function createTestApp(options: { reply?: unknown } = {}) {
     connection.type = type;
     for (const listener of [...connectionListeners]) listener(type);
   };
-  const device = { platform: 'iOS', version: '17.2' };
+  const foreground = { inFront: true, listeners: new Set<() => void>() };
+  /** The phone is put away: the app goes to the back. */
+  const putAway = () => (foreground.inFront = false);
+  /** The phone is woken with the app in front, as the platform reports it. */
+  const wake = () => {
+    foreground.inFront = true;
+    for (const listener of [...foreground.listeners]) listener();
+  };
+  const device = { platform: 'iOS', version: '17.2', language: 'en-GB' };
   const authStatus = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
   const authRequest = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
   const position = new Scripted<Outcome<Position, PositionError>>(() => succeed(PARIS));
@@ -153,7 +162,19 @@ export function createTestApp(options: { reply?: unknown } = {}) {
         return () => connectionListeners.delete(own);
       },
     },
-    device: { platformName: () => device.platform, osVersion: () => device.version },
+    foreground: {
+      inFront: () => foreground.inFront,
+      onResume(listener) {
+        const own = () => listener();
+        foreground.listeners.add(own);
+        return () => foreground.listeners.delete(own);
+      },
+    },
+    device: {
+      platformName: () => device.platform,
+      osVersion: () => device.version,
+      language: () => device.language,
+    },
     authorization: {
       status: () => authStatus.call(),
       request: () => authRequest.call(),
@@ -201,6 +222,10 @@ export function createTestApp(options: { reply?: unknown } = {}) {
     changeConnection,
     /** How many listeners the network service is calling on each change. */
     connectionListenerCount: () => connectionListeners.size,
+    putAway,
+    wake,
+    /** How many listeners are told when the app comes back to the front. */
+    resumeListenerCount: () => foreground.listeners.size,
     device,
     authStatus,
     authRequest,
