@@ -10,7 +10,7 @@ import globals from 'globals';
 // ---------------------------------------------------------------------------------------------
 // The app's layers. Each folder of src/ may import only from the folders below it:
 //
-//   shell/  →  forecast/, settings/, map/  →  places/  →  state/  →  platform/
+//   shell/  →  forecast/, settings/, map/  →  places/  →  state/  →  texts/  →  platform/
 //
 // with templates/ binding the view models of the layers above state/ (and nothing but the
 // routes and other templates importing a template). Outside platform/, only its interfaces
@@ -78,13 +78,19 @@ const layering = [
   layer(
     ['src/state/**'],
     ['forecast', 'settings', 'map', 'places', 'shell', 'templates'],
-    'state/ sits below the screens: it may use platform/ only.',
+    'state/ sits below the screens: it may use texts/ and platform/ only.',
+    [rules.adapters, rules.plugins, rules.templates],
+  ),
+  layer(
+    ['src/texts/**'],
+    ['state', 'places', 'forecast', 'settings', 'map', 'shell', 'templates'],
+    'texts/ holds the words and formats every layer uses: it may use platform/ only.',
     [rules.adapters, rules.plugins, rules.templates],
   ),
   layer(
     ['src/places/**'],
     ['forecast', 'settings', 'map', 'shell', 'templates'],
-    'places/ serves the screens: it may use state/ and platform/ only.',
+    'places/ serves the screens: it may use state/, texts/ and platform/ only.',
     [rules.adapters, rules.plugins, rules.templates],
   ),
   ...[

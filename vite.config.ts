@@ -13,9 +13,11 @@ import {
   wantsDemoService,
   type AppConfig,
 } from './src/state/config.ts';
-import { appDescription, appName, brandColour } from './src/state/identity.ts';
+import { appName, brandColour } from './src/state/identity.ts';
 import { forecastServicePlugin } from './tools/forecast-service/vite-plugin.ts';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy/vite-plugin.ts';
+import { messagesCheckPlugin, TABLES } from './tools/messages/vite-plugin.ts';
+import { factsOf, LANGUAGES } from './src/texts/languages.ts';
 import { buildSettings } from './tools/settings.ts';
 
 type Env = Record<string, string | undefined>;
@@ -390,6 +392,22 @@ function appIdentityInPage(): Plugin {
   };
 }
 
+/**
+ * The web app's description in each of its languages, for the browsers that read a manifest's
+ * localized members; its name is the app's in every language. The others read the English one.
+ */
+function localizedDescriptions() {
+  return Object.fromEntries(
+    LANGUAGES.filter((language) => language !== 'en').map((language) => [
+      language,
+      { value: TABLES[language].appDescription as string, dir: factsOf(language).dir },
+    ]),
+  );
+}
+
+/** What the app does, in one line, for the page's description and the web app's manifest. */
+const appDescription = TABLES.en.appDescription as string;
+
 /** The installable web app: its manifest, and a service worker that keeps the app's own files. */
 function installableApp() {
   return VitePWA({
@@ -400,6 +418,9 @@ function installableApp() {
       name: appName,
       short_name: appName,
       description: appDescription,
+      lang: 'en',
+      dir: 'ltr',
+      ...{ description_localized: localizedDescriptions() },
       id: '/',
       start_url: '.',
       scope: '.',
@@ -468,6 +489,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       ionContentHasItsOwnSizeHelper(),
       ionicComponentsTreeShaking(),
       appIdentityInPage(),
+      messagesCheckPlugin(fileURLToPath(new URL('./src', import.meta.url))),
       installableApp(),
       contentSecurityPolicyPlugin(settings),
       ...(demo ? [forecastServicePlugin(DEMO_SERVICE_PATH)] : []),

@@ -1,7 +1,7 @@
 // The benchmark's figures: how each is taken and what it is held to.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Browser as PuppeteerBrowser } from 'puppeteer-core';
-import { shortestDecimal } from '../src/forecast/format.ts';
+import { shortestDecimal } from '../src/texts/numbers.ts';
 import { BODY_LIMIT_BYTES, REQUEST_TIMEOUT_MS } from '../src/platform/http.ts';
 import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
 import {
@@ -201,6 +201,47 @@ function scriptShares(bench: Bench, name: PageName, run: LoadFigures): { framewo
   return { framework: (run.jsBefore.bytes - own) / 1024, own: own / 1024 };
 }
 
+/** The budget of a first visit on a phone in another language, against one in English. */
+const LANGUAGE_BUDGET = 1.05;
+
+/**
+ * The app's first visit on an English and on a French phone, in turn in each round: the French
+ * one fetches its words beside the forecast's request.
+ */
+async function languageFigure(bench: Bench, throttling: Throttling): Promise<Figure> {
+  const app = page(bench, 'app');
+  const phones = [
+    { name: 'English phone', locale: 'en-GB' },
+    { name: 'French phone', locale: 'fr-FR' },
+  ];
+  const runs = new Map(phones.map((phone) => [phone.name, [] as LoadFigures[]]));
+  for (let round = 0; round < bench.rounds; round += 1) {
+    for (const phone of inRoundOrder(phones, round)) {
+      const run = await attempt(`app on a ${phone.name}, round ${round + 1}`, () =>
+        timedLoad(bench.browser, app, throttling, phone.locale),
+      );
+      if (run) runs.get(phone.name)!.push(run);
+    }
+  }
+  const shown = (name: string) => runs.get(name)!.map((run) => run.shownMs);
+  const kb = (name: string) => runs.get(name)!.map((run) => run.jsBefore.bytes / 1024);
+  return {
+    name: 'First visit in another language',
+    how: `the app's first visit (slow 4G, CPU ${throttling.cpu}×) on a French phone and on an English one, in turn`,
+    measurements: phones.flatMap(({ name }) => [
+      measured(`${name}, forecast on screen`, 'ms', shown(name)),
+      measured(`${name}, JS before the forecast`, 'KB', kb(name)),
+    ]),
+    checks: [
+      ratioCheck(
+        'French ÷ English',
+        median(shown('French phone')) / median(shown('English phone')),
+        LANGUAGE_BUDGET,
+      ),
+    ],
+  };
+}
+
 /** The first visit, the scripts loaded before its forecast was on screen, and the app's chain. */
 export async function firstVisit(bench: Bench): Promise<Figure[]> {
   bench.weather.answer(bench.reply);
@@ -258,6 +299,7 @@ export async function firstVisit(bench: Bench): Promise<Figure[]> {
       ],
     },
     chainFigure(app),
+    await languageFigure(bench, { cpu: PHONE_CPU, slow4g: true }),
   ];
 }
 

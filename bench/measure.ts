@@ -28,6 +28,8 @@ export interface OpenOptions {
   throttling: Throttling;
   watch?: Watch;
   position?: { latitude: number; longitude: number };
+  /** The phone's language and region: British English unless said. */
+  locale?: string;
   /** A script of the figure's own, run in the page before the page's own. */
   script?: string;
 }
@@ -50,13 +52,13 @@ export async function openPage(
   target: ServedPage,
   options: OpenOptions,
 ): Promise<OpenPage> {
-  const { throttling, watch = 'forecast', position = POSITION } = options;
+  const { throttling, watch = 'forecast', position = POSITION, locale = 'en-GB' } = options;
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     serviceWorkers: 'block',
     geolocation: position,
     permissions: ['geolocation'],
-    locale: 'en-GB',
+    locale,
     timezoneId: 'Europe/Paris',
   });
   const page = await context.newPage();
@@ -234,8 +236,9 @@ export async function timedLoad(
   browser: Browser,
   target: ServedPage,
   throttling: Throttling,
+  locale?: string,
 ): Promise<LoadFigures> {
-  const opened = await openPage(browser, target, { throttling });
+  const opened = await openPage(browser, target, { throttling, locale });
   try {
     const shownMs = await opened.shown;
     await opened.page.waitForLoadState('networkidle');

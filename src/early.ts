@@ -8,7 +8,6 @@
 // frame is drawn there.
 import { buildForecastUrl } from './forecast/request';
 import { pageStorageName } from './platform/browserPlugins';
-import { phoneLanguage } from './platform/device';
 import { beginEarlyStart } from './platform/earlyStart';
 import { onPhone } from './platform/runtime';
 import type { Position } from './platform/services';
@@ -22,6 +21,8 @@ import {
 } from './shell/firstFrame';
 import { opensHome } from './shell/navigation';
 import { decodeStored } from './state/preferences';
+import { readLanguageChoice, spokenLanguage } from './texts/languages';
+import { englishTexts } from './texts/texts';
 
 /** A preference as the app will read it, from the page's storage (a copy of the phone's on a phone). */
 const read: StoredReader = (key) => {
@@ -35,12 +36,14 @@ const read: StoredReader = (key) => {
 function beginHome(): void {
   if (!opensHome(window.location.hash.slice(1))) return;
   const config = __VANTREL_CONFIG__;
-  const frame = firstFrameOf(read, {
-    iconBaseUrl: config.iconBaseUrl,
-    language: phoneLanguage(),
-    now: Date.now(),
-  });
-  if (frame) drawFirstFrame(document, frame, ionicModeOf(window));
+  // The first frame is drawn in English only: the other languages' words come with their own code.
+  const preferred = window.navigator.languages ?? [window.navigator.language];
+  const spoken = spokenLanguage(readLanguageChoice(read('languageValue')), preferred);
+  if (spoken.language === 'en') {
+    const texts = englishTexts(spoken.locale);
+    const frame = firstFrameOf(read, { iconBaseUrl: config.iconBaseUrl, texts, now: Date.now() });
+    if (frame) drawFirstFrame(document, frame, ionicModeOf(window));
+  }
 
   if (onPhone() || !window.navigator.onLine) return;
   const chosen = read('locationValue');

@@ -23,16 +23,22 @@ import { fetchAppFontForNextVisit } from './shell/appFont';
 import { afterFirstLoad, welcomeLaterCode, whenIdle } from './shell/laterCode';
 import { createAppRouter, createNavigator, lazyScreens, reportFailedCodeLoads } from './shell/routes';
 import { ionicConfig, platformReady, ratingPromptSettings } from './shell/startup';
+import { createAppLanguage } from './shell/language';
 import { applyBrandColour } from './shell/theme';
 import type { AppContext } from './state/context';
 import { createPreferenceStore } from './state/preferences';
 import { applictionTitle } from './state/texts';
 import { createAppVariables } from './state/variables';
+import { readLanguageChoice } from './texts/languages';
+import { dialogWords } from './texts/texts';
 
 /** How long the screens wait at most for Home's first entry to show a forecast or send its request. */
 const REQUEST_HEAD_START_MS = 100;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// The phone's language is known at once, and its words are fetched from the start.
+const language = createAppLanguage();
 
 async function start(): Promise<void> {
   applyBrandColour();
@@ -45,10 +51,10 @@ async function start(): Promise<void> {
   const platform = await createPlatform({
     navigator: createNavigator(router),
     alertTitle: applictionTitle,
+    words: () => dialogWords(language.texts),
     serviceKey: config.openWeatherMapKey,
   });
   platform.rating.configure(ratingPromptSettings(config));
-  reportFailedCodeLoads(router, platform.alerts, window, failedQuietly);
   const ctx: AppContext = {
     config,
     vars: createAppVariables(),
@@ -56,7 +62,16 @@ async function start(): Promise<void> {
       console: platform.console,
     }),
     platform,
+    texts: language.texts,
+    language: language.setting,
   };
+  reportFailedCodeLoads(router, platform.alerts, ctx.texts, window, failedQuietly);
+  // The language chosen in Settings, read before anything else the first load reads: the request
+  // is formed for it, and its words are fetched beside the request.
+  void ctx.prefs.fetch('languageValue').then((stored) => {
+    const choice = stored.ok ? readLanguageChoice(stored.value) : 'phone';
+    if (choice !== 'phone') void ctx.language.choose(choice);
+  });
   const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) }).use(
     IonicVue,
     ionicConfig,

@@ -5,9 +5,9 @@
 // would tell the app is read from keyTables.js. tests/fixtures/key-spellings.json holds the cases
 // both must read alike.
 //
-// A text is read four ways, a key may show in any: escapes as written or undone (percent-encoding
+// A text is read six ways, a key may show in any: escapes as written or undone (percent-encoding
 // once or more, %u, \u, \u{}, \x and character references of every kind), markup kept or left
-// out (tags, comments). In each, every character is folded to what it looks like (full-width and
+// out (tags, and comments either whole or only their "<!--" and "-->"). In each, every character is folded to what it looks like (full-width and
 // styled letters and digits to plain ones, in lower case) and what shows nothing is dropped
 // (format and control characters, the tag block, variation selectors, combining marks, spaces).
 
@@ -19,10 +19,12 @@ var LEAST_RUN = 8;
 var KEY_MARK = '<key>';
 var REPLACEMENT = 0xfffd;
 var READINGS = [
-  { decode: false, dropMarkup: false },
-  { decode: false, dropMarkup: true },
-  { decode: true, dropMarkup: false },
-  { decode: true, dropMarkup: true },
+  { decode: false, dropMarkup: false, readComments: false },
+  { decode: false, dropMarkup: true, readComments: false },
+  { decode: false, dropMarkup: true, readComments: true },
+  { decode: true, dropMarkup: false, readComments: false },
+  { decode: true, dropMarkup: true, readComments: false },
+  { decode: true, dropMarkup: true, readComments: true },
 ];
 var BACKSLASH_SPACES = { n: 0x0a, r: 0x0d, t: 0x09, f: 0x0c, v: 0x0b };
 
@@ -251,7 +253,7 @@ function markupEnd(text, at, next) {
  * string by copying it), and where each is written.
  */
 function readText(text, reading) {
-  var result = { read: [], starts: [], ends: [] };
+  var result = { read: [], starts: [], ends: [], escapes: [] };
   var next = { close: finder(text, '-->'), gt: finder(text, '>'), lt: finder(text, '<') };
   function add(read, start, end) {
     for (var index = 0; index < read.length; index += 1) {
@@ -260,11 +262,32 @@ function readText(text, reading) {
       result.ends.push(end);
     }
   }
+  // Reading comments: where the "-->" of the comment being read starts, or -1 outside one.
+  var commentClose = -1;
   var at = 0;
   while (at < text.length) {
+    if (at === commentClose) {
+      at += 3;
+      commentClose = -1;
+      continue;
+    }
     if (reading.dropMarkup && text[at] === '<') {
+      if (reading.readComments && commentClose < 0 && text.startsWith('<!--', at)) {
+        var close = next.close(at + 2);
+        if (close >= 0) {
+          // "<!-->" and "<!--->" are empty comments, as in HTML.
+          if (close < at + 4) {
+            at = close + 3;
+          } else {
+            commentClose = close;
+            at += 4;
+          }
+          continue;
+        }
+      }
+      // Inside a comment, only a tag that ends before the comment does is markup.
       var end = markupEnd(text, at, next);
-      if (end > 0) {
+      if (end > 0 && (commentClose < 0 || end <= commentClose)) {
         at = end;
         continue;
       }
@@ -272,6 +295,7 @@ function readText(text, reading) {
     var escape = reading.decode ? escapeAt(text, at) : null;
     if (escape) {
       add(escape.read, at, escape.end);
+      result.escapes.push(at, escape.end);
       at = escape.end;
       continue;
     }
@@ -289,9 +313,20 @@ function createRedactor(key) {
   for (var start = 0; start + LEAST_RUN <= key.length; start += 1)
     pieces[key.substr(start, LEAST_RUN)] = true;
 
-  /** The stretches of `value` that write 8 or more consecutive characters of the key, joined where they meet. */
+  /**
+   * The stretches of `value` that write 8 or more consecutive characters of the key, joined where
+   * they meet. A stretch that starts or ends inside an escape, as another way reads it, takes the
+   * whole escape: a part of one left beside the mark would stand for something else.
+   */
   function keyStretches(value) {
     var found = [];
+    // For each place in the text, where the escapes written over it start and end.
+    var escapeStart = [];
+    var escapeEnd = [];
+    for (var place = 0; place < value.length; place += 1) {
+      escapeStart.push(place);
+      escapeEnd.push(place + 1);
+    }
     for (var index = 0; index < READINGS.length; index += 1) {
       var reading = readText(value, READINGS[index]);
       var read = reading.read;
@@ -299,6 +334,21 @@ function createRedactor(key) {
         if (isHexDigit(read[at].charCodeAt(0)) && pieces[read.slice(at, at + LEAST_RUN).join('')] === true) {
           found.push([reading.starts[at], reading.ends[at + LEAST_RUN - 1]]);
         }
+      }
+      var escapes = reading.escapes;
+      for (var escape = 0; escape < escapes.length; escape += 2) {
+        for (var inside = escapes[escape]; inside < escapes[escape + 1]; inside += 1) {
+          escapeStart[inside] = Math.min(escapeStart[inside], escapes[escape]);
+          escapeEnd[inside] = Math.max(escapeEnd[inside], escapes[escape + 1]);
+        }
+      }
+    }
+    for (var taken = 0; taken < found.length; taken += 1) {
+      var stretch = found[taken];
+      while (escapeStart[stretch[0]] < stretch[0] || escapeEnd[stretch[1] - 1] > stretch[1]) {
+        var start = escapeStart[stretch[0]];
+        stretch[1] = escapeEnd[stretch[1] - 1];
+        stretch[0] = start;
       }
     }
     found.sort(function (a, b) {
@@ -313,17 +363,50 @@ function createRedactor(key) {
     return stretches;
   }
 
-  /** The text with the key replaced wherever it shows. */
-  function text(value) {
-    var stretches = keyStretches(value);
-    if (stretches.length === 0) return value;
+  /**
+   * The stretches replaced by marks, with the marks already put in (`marks`, where each starts)
+   * taken into the stretches they touch, so that a mark never stands beside another.
+   */
+  function replaced(value, stretches, marks) {
+    var spans = stretches.slice();
+    for (var mark = 0; mark < marks.length; mark += 1)
+      spans.push([marks[mark], marks[mark] + KEY_MARK.length]);
+    spans.sort(function (a, b) {
+      return a[0] - b[0];
+    });
     var redacted = '';
     var from = 0;
-    for (var index = 0; index < stretches.length; index += 1) {
-      redacted += value.slice(from, stretches[index][0]) + KEY_MARK;
-      from = stretches[index][1];
+    var placed = [];
+    var at = 0;
+    while (at < spans.length) {
+      var start = spans[at][0];
+      var end = spans[at][1];
+      for (at += 1; at < spans.length && spans[at][0] <= end; at += 1) end = Math.max(end, spans[at][1]);
+      redacted += value.slice(from, start);
+      placed.push(redacted.length);
+      redacted += KEY_MARK;
+      from = end;
     }
-    return redacted + value.slice(from);
+    return { redacted: redacted + value.slice(from), placed: placed };
+  }
+
+  /**
+   * The text with every stretch that writes the key replaced, then read again, until none is
+   * left: a mark can change how what is beside it reads (left out as markup, it joins its two
+   * sides; its "<" ends a tag or an escape that went on before), and what that shows goes too.
+   * Each round takes characters that are not marks, so it ends.
+   */
+  function text(value) {
+    var current = value;
+    var marks = [];
+    for (;;) {
+      var stretches = keyStretches(current);
+      if (stretches.length === 0) return current;
+      var round = replaced(current, stretches, marks);
+      if (round.redacted === current) return current;
+      current = round.redacted;
+      marks = round.placed;
+    }
   }
 
   /** Whether the text shows the key anywhere. */

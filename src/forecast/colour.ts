@@ -1,4 +1,4 @@
-import { trunc } from './format';
+import { trunc } from '@/texts/numbers';
 
 /**
  * The background colour for a temperature in the unit of the request. The sine is taken of the

@@ -1,18 +1,19 @@
 // The wind's direction in words, for those who cannot see the arrow that draws it.
+import type { Texts } from '@/texts/texts';
 
 const POINTS = [
-  'north',
-  'north-east',
-  'east',
-  'south-east',
-  'south',
-  'south-west',
-  'west',
-  'north-west',
+  'windFromNorth',
+  'windFromNorthEast',
+  'windFromEast',
+  'windFromSouthEast',
+  'windFromSouth',
+  'windFromSouthWest',
+  'windFromWest',
+  'windFromNorthWest',
 ] as const;
 
 /** Where a wind of `deg` degrees blows from, to the nearest of eight points: "from the north-east". */
-export function windFrom(deg: number): string {
+export function windFrom(deg: number, texts: Texts): string {
   const point = Math.round((((deg % 360) + 360) % 360) / 45) % POINTS.length;
-  return `from the ${POINTS[point]}`;
+  return texts.m[POINTS[point]];
 }

@@ -1,8 +1,9 @@
 // The forecast told day by day: its steps grouped into the device's local days, and each day
 // summed up as people read it at a glance (high and low, the day's weather, chance of rain, rain).
-import { trunc, weekdayOf } from './format';
 import { rainfall, isObject, isText, type ForecastEntry, type ForecastWeather } from './reply';
 import { chanceOfRain } from './replyExtras';
+import { trunc } from '@/texts/numbers';
+import type { Texts } from '@/texts/texts';
 
 export interface DaySummary {
   /** "Today" for the day of the first step, which stands for now; then the weekday: "Sat". */
@@ -74,12 +75,15 @@ function highestChance(steps: readonly ForecastEntry[]): number | null {
   return chances.length === 0 ? null : Math.round(Math.max(...chances) * 100);
 }
 
-function summarize(steps: readonly ForecastEntry[], index: number): DaySummary {
-  const [short, full] = weekdayOf(steps[0].dt);
+function summarize(steps: readonly ForecastEntry[], index: number, texts: Texts): DaySummary {
+  // A day's name starts its row: "Jeu.", not "jeu.".
+  const [short, full] = texts
+    .weekday(steps[0].dt)
+    .map((name) => name.charAt(0).toLocaleUpperCase(texts.locale) + name.slice(1));
   const total = steps.reduce((sum, step) => sum + rainfall(step), 0);
   return {
-    label: index === 0 ? 'Today' : short,
-    name: index === 0 ? 'Today' : full,
+    label: index === 0 ? texts.m.todayName : short,
+    name: index === 0 ? texts.m.todayName : full,
     high: trunc(Math.max(...steps.map((step) => step.main.temp_max))),
     low: trunc(Math.min(...steps.map((step) => step.main.temp_min))),
     condition: dayCondition(steps),
@@ -89,6 +93,6 @@ function summarize(steps: readonly ForecastEntry[], index: number): DaySummary {
 }
 
 /** One summary for each local day the forecast covers, today first. */
-export function daySummaries(steps: readonly ForecastEntry[]): DaySummary[] {
-  return localDays(steps).map(summarize);
+export function daySummaries(steps: readonly ForecastEntry[], texts: Texts): DaySummary[] {
+  return localDays(steps).map((day, index) => summarize(day, index, texts));
 }

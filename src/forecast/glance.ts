@@ -1,10 +1,12 @@
 // What Home shows below its six figures when the reply carries it: more lines about now, and the
 // forecast day by day. Each is worked out from a usable reply into plain texts for the screen.
 import { daySummaries, type DaySummary } from './days';
-import { clockTime, clockTimeIn, deviceZoneIs, shortestDecimal, trunc } from './format';
+import { deviceZoneIs } from './format';
 import type { ForecastResponse } from './reply';
 import { chanceOfRain, cityOffset, feelsLike, sunriseAndSunset, visibility, windGust } from './replyExtras';
 import { iconAddress } from './request';
+import { trunc } from '@/texts/numbers';
+import type { Texts } from '@/texts/texts';
 
 /** A line of the current conditions: a label and its value, written together as "Sunrise:8:42 AM". */
 export interface ConditionLine {
@@ -36,29 +38,39 @@ export interface DayRow {
 }
 
 export interface Units {
+  /** The temperature's sign, "ºC" or "ºF". */
   temperature: string;
-  speed: string;
+  /** The text of a wind speed, "{value} m/s" or "{value} mi/hr". */
+  speed: 'metresPerSecond' | 'milesPerHour';
   metric: boolean;
 }
 
 const METRES_PER_MILE = 1609.344;
 
 /** Visibility as people read it: "800 m", "9.5 km", or in miles for imperial: "6.2 mi". */
-function visibilityText(metres: number, metric: boolean): string {
-  const oneDecimal = (value: number) => shortestDecimal(Math.round(value * 10) / 10);
-  if (!metric) return `${oneDecimal(metres / METRES_PER_MILE)} mi`;
-  return metres < 1000 ? `${shortestDecimal(Math.round(metres))} m` : `${oneDecimal(metres / 1000)} km`;
+function visibilityText(metres: number, metric: boolean, texts: Texts): string {
+  const oneDecimal = (value: number) => texts.number(Math.round(value * 10) / 10);
+  if (!metric) return texts.say('miles', { value: oneDecimal(metres / METRES_PER_MILE) });
+  return metres < 1000
+    ? texts.say('metres', { value: texts.number(Math.round(metres)) })
+    : texts.say('kilometres', { value: oneDecimal(metres / 1000) });
 }
 
 /** A sun time in the device's zone, and in the city's own in brackets when that is another. */
-function sunTime(dt: number, offset: number | null, city: string): string {
-  const here = clockTime(dt);
-  if (offset === null || deviceZoneIs(dt, offset)) return here;
-  return `${here} (${clockTimeIn(dt, offset)} ${city === '' ? 'there' : `in ${city}`})`;
+function sunTime(dt: number, offset: number | null, city: string, texts: Texts): string {
+  const time = texts.clockTime(dt);
+  if (offset === null || deviceZoneIs(dt, offset)) return time;
+  const where = city === '' ? texts.m.thereInWords : texts.say('inCity', { city });
+  return texts.say('sunTimeElsewhere', { time, cityTime: texts.clockTimeIn(dt, offset), where });
+}
+
+/** A temperature with its sign: "21ºC". */
+export function temperatureText(value: number, units: Pick<Units, 'temperature'>, texts: Texts): string {
+  return `${texts.number(trunc(value))}${units.temperature}`;
 }
 
 /** The lines about now that the reply carries, in their order; a member it lacks leaves its line out. */
-export function moreNowLines(reply: ForecastResponse, units: Units): ConditionLine[] {
+export function moreNowLines(reply: ForecastResponse, units: Units, texts: Texts): ConditionLine[] {
   const first = reply.list[0];
   const lines: ConditionLine[] = [];
   const add = (label: string, value: string | null) => {
@@ -70,32 +82,46 @@ export function moreNowLines(reply: ForecastResponse, units: Units): ConditionLi
   const seen = visibility(first);
   const sun = sunriseAndSunset(reply);
   const offset = cityOffset(reply);
-  add('Feels like:', felt === null ? null : `${trunc(felt)}${units.temperature}`);
-  add('Chance of rain:', chance === null ? null : `${Math.round(chance * 100)} %`);
-  add('Wind gusts:', gust === null ? null : `${shortestDecimal(gust)} ${units.speed}`);
-  add('Visibility:', seen === null ? null : visibilityText(seen, units.metric));
+  const { m } = texts;
+  add(m.feelsLikeLabel, felt === null ? null : temperatureText(felt, units, texts));
+  add(
+    m.chanceOfRainLabel,
+    chance === null ? null : texts.say('percentage', { value: texts.number(Math.round(chance * 100)) }),
+  );
+  add(m.gustsLabel, gust === null ? null : texts.say(units.speed, { value: texts.number(gust) }));
+  add(m.visibilityLabel, seen === null ? null : visibilityText(seen, units.metric, texts));
   if (sun) {
-    add('Sunrise:', sunTime(sun.sunrise, offset, reply.city.name));
-    add('Sunset:', sunTime(sun.sunset, offset, reply.city.name));
+    add(m.sunriseLabel, sunTime(sun.sunrise, offset, reply.city.name, texts));
+    add(m.sunsetLabel, sunTime(sun.sunset, offset, reply.city.name, texts));
   }
   return lines;
 }
 
-function dayRow(summary: DaySummary, units: Units, iconBaseUrl: string, week: [number, number]): DayRow {
-  const high = `${summary.high}${units.temperature}`;
-  const low = `${summary.low}${units.temperature}`;
-  const chance = summary.chanceOfRain === null ? '' : `${summary.chanceOfRain} %`;
-  const rain = summary.rainfall > 0 ? `${shortestDecimal(summary.rainfall)} mm` : '';
+function dayRow(
+  summary: DaySummary,
+  units: Units,
+  iconBaseUrl: string,
+  week: [number, number],
+  texts: Texts,
+): DayRow {
+  const high = temperatureText(summary.high, units, texts);
+  const low = temperatureText(summary.low, units, texts);
+  const chance =
+    summary.chanceOfRain === null
+      ? ''
+      : texts.say('percentage', { value: texts.number(summary.chanceOfRain) });
+  const rain =
+    summary.rainfall > 0 ? texts.say('millimetres', { value: texts.number(summary.rainfall) }) : '';
   const description = summary.condition?.description ?? '';
   const spoken = [
     description,
-    `high ${high}`,
-    `low ${low}`,
-    chance && `${chance} chance of rain`,
+    texts.say('dayHigh', { temperature: high }),
+    texts.say('dayLow', { temperature: low }),
+    chance && texts.say('dayChanceSpoken', { chance }),
     rain,
   ].filter((part) => part !== '');
   // No-break spaces keep a figure with its unit when the line wraps.
-  const details = [description, chance && `${chance} chance`, rain]
+  const details = [description, chance && texts.say('dayChance', { chance }), rain]
     .filter((part) => part !== '')
     .map((part) => part.replace(/ (%|mm)/, '\u00a0$1'));
   const [lowest, highest] = week;
@@ -109,19 +135,19 @@ function dayRow(summary: DaySummary, units: Units, iconBaseUrl: string, week: [n
     iconUrl: summary.condition ? iconAddress(iconBaseUrl, summary.condition.icon) : '',
     chance,
     rain,
-    details: details.join(' · '),
-    spoken: `${summary.name}: ${spoken.join(', ')}`,
+    details: details.join(texts.m.detailsSeparator),
+    spoken: texts.say('daySpoken', { day: summary.name, parts: spoken.join(texts.m.listSeparator) }),
     barStart: share(summary.low - lowest),
     barWidth: span === 0 ? 100 : share(summary.high - summary.low),
   };
 }
 
 /** One row for each local day the forecast covers, today first, with ranges on the week's scale. */
-export function dayRows(reply: ForecastResponse, units: Units, iconBaseUrl: string): DayRow[] {
-  const days = daySummaries(reply.list);
+export function dayRows(reply: ForecastResponse, units: Units, iconBaseUrl: string, texts: Texts): DayRow[] {
+  const days = daySummaries(reply.list, texts);
   const week: [number, number] = [
     Math.min(...days.map((day) => day.low)),
     Math.max(...days.map((day) => day.high)),
   ];
-  return days.map((day) => dayRow(day, units, iconBaseUrl, week));
+  return days.map((day) => dayRow(day, units, iconBaseUrl, week, texts));
 }

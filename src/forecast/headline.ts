@@ -2,11 +2,12 @@
 // its icon and the temperature colour. Home's screen and the page's first frame (drawn before the
 // framework, from the stored forecast) both take them from here, so they show the same.
 import { temperatureColour } from './colour';
-import { trunc } from './format';
+import { temperatureText } from './glance';
 import type { ForecastResponse } from './reply';
 import { iconAddress } from './request';
 import type { ChosenPlace } from '@/places/chosenPlaces';
 import { regionLine } from '@/places/names';
+import type { Texts } from '@/texts/texts';
 import type { AppVariables } from '@/state/variables';
 
 export interface Headline {
@@ -38,22 +39,22 @@ export function titleFor(
 export const unitSignOf = (tempUnit: string) => (tempUnit === 'metric' ? 'ºC' : 'ºF');
 
 /**
- * The headline of a forecast (its texts redacted) asked for `chosen` in `tempUnit`: for `place`,
- * the place chosen from the suggestions that `chosen` names, with its region in `language`.
+ * The headline of a forecast (its texts redacted) asked for `chosen` in `tempUnit`, in `texts`'s
+ * language: for `place`, the place chosen from the suggestions that `chosen` names, with its region.
  */
 export function headlineOf(
   reply: ForecastResponse,
   chosen: string | null,
   tempUnit: string,
   iconBaseUrl: string,
-  { place, language }: { place: ChosenPlace | null; language: string },
+  { place, texts }: { place: ChosenPlace | null; texts: Texts },
 ): Headline {
   const first = reply.list[0];
   return {
     title: titleFor(reply.city.name, chosen, place),
-    subtitle: place ? regionLine(place, language) : '',
+    subtitle: place ? regionLine(place, texts.locale) : '',
     wText: first.weather[0].description,
-    currentTemp: `${trunc(first.main.temp)}${unitSignOf(tempUnit)}`,
+    currentTemp: temperatureText(first.main.temp, { temperature: unitSignOf(tempUnit) }, texts),
     imgURl: iconAddress(iconBaseUrl, first.weather[0].icon),
     colour: temperatureColour(first.main.temp, tempUnit),
   };

@@ -1,5 +1,11 @@
-import { ageLine, type Staleness } from './age';
-import { emptyHomeView, moveOnTo, showForecast, showStoredForecast, type HomeView } from './homeView';
+import {
+  emptyHomeView,
+  moveOnTo,
+  showAge,
+  showForecast,
+  showStoredForecast,
+  type HomeView,
+} from './homeView';
 import type { LoadVariant } from './loadVariant';
 import { readForecastReply } from './reply';
 import { buildForecastUrl } from './request';
@@ -14,7 +20,6 @@ import {
   type HttpFailure,
   type Outcome,
 } from '@/platform/services';
-import { NetworkMessage } from '@/state/texts';
 import type { AppContext } from '@/state/context';
 import type { ForecastTurn } from '@/state/variables';
 
@@ -46,6 +51,14 @@ function restorePrevious(name: string, { prefs, vars }: AppContext): void {
   vars.typedLocation = null;
   vars.locationValue = previous;
   void prefs.store('locationValue', previous ?? '');
+}
+
+/**
+ * Runs `show` once the language's words are in: at once for English, and at launch, when another
+ * language's words may still be coming, as soon as they have come.
+ */
+export function worded<T>({ language }: AppContext, show: () => Promise<T>): Promise<T> {
+  return language.wordsIn ? show() : language.ready.then(show);
 }
 
 /** A forecast older than this is loaded again when the app comes back to the front. */
@@ -104,8 +117,6 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
   let onScreen = true;
   /** Whether Home shows what it has because there was no connection. */
   let offline = false;
-  /** Why what Home shows is not fresh, for its age line. */
-  let staleness: Staleness = 'stored';
   /** The load this screen started that has not ended yet (authorization included), if any. */
   let running: ForecastTurn | null = null;
   /** When this screen last started a load. */
@@ -114,8 +125,7 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
   /** What a failed load leaves: what is shown stays, and its line says why it is not fresh. */
   const failed = (withoutConnection: boolean) => {
     offline = withoutConnection;
-    staleness = withoutConnection ? 'offline' : 'failed';
-    if (view.shownSince !== null) view.updated = ageLine(view.shownSince, Date.now(), staleness);
+    showAge(view, withoutConnection ? 'offline' : 'failed', ctx);
   };
   /** Follows a load of this screen to its end; one that a newer turn replaced leaves nothing. */
   const follow = (load: Promise<void>, loadTurn: ForecastTurn) => {
@@ -125,8 +135,7 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
     void load.then(() => {
       if (running === loadTurn) running = null;
       if (!onScreen || ctx.vars.forecastTurn !== loadTurn) return;
-      if (loadTurn.shown) staleness = 'stored';
-      else failed(network.connectionType() === 'none');
+      if (!loadTurn.shown) failed(network.connectionType() === 'none');
     });
   };
   /** Starts a load as an entry does, superseding any before it. */
@@ -143,7 +152,7 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
     moveOnTo(now, view, ctx);
     const since = view.shownSince;
     if (since !== null && (woken || view.updated !== '' || now - since > STALE_AFTER_MS)) {
-      view.updated = ageLine(since, now, staleness);
+      showAge(view, view.staleness ?? 'stored', ctx, now);
     }
   };
 
@@ -154,7 +163,7 @@ export function homeController(view: HomeView, ctx: AppContext): () => void {
 
   if (network.connectionType() === 'none') {
     offline = true;
-    void alerts.show(NetworkMessage).then(() => {
+    void worded(ctx, () => alerts.show(ctx.texts.m.NetworkMessage)).then(() => {
       if (ctx.vars.forecastTurn !== turn) return;
       loading.hide();
       failed(true);
@@ -256,7 +265,7 @@ export async function loadForecast(
   ctx: AppContext,
   turn: ForecastTurn,
 ): Promise<void> {
-  const { prefs, vars, config } = ctx;
+  const { prefs, vars, config, texts } = ctx;
   const { position, http, alerts, loading, refresher } = ctx.platform;
   const current = () => vars.forecastTurn === turn;
   /** Waits for a step of the load; the rest is dropped when a newer turn began meanwhile. */
@@ -265,7 +274,11 @@ export async function loadForecast(
     if (!current()) throw new Superseded();
     return value;
   };
-  const alert = (message: string) => live(alerts.show(message));
+  /** Shows an alert, worded once the language's words are in (at launch they may still be coming). */
+  const alert = async (message: () => string) => {
+    if (!ctx.language.wordsIn) await live(ctx.language.ready);
+    return live(alerts.show(message()));
+  };
   const endRefresh = () => {
     if (variant === 'Refresh') refresher.end();
   };
@@ -275,7 +288,7 @@ export async function loadForecast(
   };
   const endFailed = async ({ body, status, statusText }: HttpFailure) => {
     endQuietly();
-    await alert(JSON.stringify({ body, status, statusText }));
+    await alert(() => texts.say('requestFailed', { reply: JSON.stringify({ body, status, statusText }) }));
     loading.hide();
   };
 
@@ -291,7 +304,7 @@ export async function loadForecast(
     const here = await live(position.current(CURRENT_POSITION));
     if (!here.ok && name === '') {
       endRefresh();
-      await alert(positionErrorText(here.error));
+      await alert(() => texts.say('positionFailed', { error: positionErrorText(here.error) }));
       view.needsPlace = true;
       loading.hide();
       return;
@@ -310,6 +323,7 @@ export async function loadForecast(
       locationValue: vars.locationValue,
       position: here.ok ? here.value : null,
       coordinates: place && { latitude: place.lat, longitude: place.lon },
+      lang: texts.serviceCode,
       tempUnit: vars.tempUnit,
     });
     const reply = await live(http.get(vars.mainurl));
@@ -326,7 +340,7 @@ export async function loadForecast(
     // Text, a number, true or false, or a reply without the members Home reads: no usable data.
     const forecast = readForecastReply(reply.value.body);
     if (forecast === null) {
-      await alert(NetworkMessage);
+      await alert(() => texts.m.NetworkMessage);
       return endQuietly();
     }
     showForecast(forecast, variant, view, ctx, current, place);

@@ -1,9 +1,16 @@
-import { ageLine } from './age';
+import { ageLine, type Staleness } from './age';
+import { titleFor } from './headline';
+import { temperatureColour } from './colour';
 import { windFrom } from './compass';
-import { chartLabel, shortestDecimal, stripTime, trunc } from './format';
-import { headlineOf, unitSignOf } from './headline';
 import type { LoadVariant } from './loadVariant';
-import { dayRows, moreNowLines, type ConditionLine, type DayRow } from './glance';
+import {
+  dayRows,
+  moreNowLines,
+  temperatureText,
+  type ConditionLine,
+  type DayRow,
+  type Units,
+} from './glance';
 import { rememberLocation } from './rememberLocation';
 import { isObject, isText, rainfall, type ForecastResponse } from './reply';
 import { iconAddress } from './request';
@@ -15,8 +22,11 @@ import {
   type StoredForecast,
 } from './storedForecast';
 import type { ChosenPlace } from '@/places/chosenPlaces';
+import { regionLine } from '@/places/names';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
+import { trunc } from '@/texts/numbers';
+import type { TextKey } from '@/texts/texts';
 
 /** One near-term step of the strip. */
 export interface TodayEntry {
@@ -60,6 +70,10 @@ export interface HomeView {
   days: DayRow[];
   /** The line under the title on how old the forecast shown is; empty for one that just arrived. */
   updated: string;
+  /** Why the forecast shown did not just arrive; null for one that did, or for none. */
+  staleness: Staleness | null;
+  /** Writes the forecast shown again in the language in use, when it was written in another. */
+  relabel: () => void;
   /** When the forecast shown arrived (ms since the epoch), or null while none is shown. */
   shownSince: number | null;
   /** The forecast shown, so that Home can move on as its steps pass; null while none is. */
@@ -90,6 +104,7 @@ export interface ShownForecast {
 }
 
 const ignoreTap: ChartTapHandler = () => undefined;
+const nothingShown = () => undefined;
 
 export function emptyHomeView(): HomeView {
   return {
@@ -116,6 +131,8 @@ export function emptyHomeView(): HomeView {
     moreNow: [],
     days: [],
     updated: '',
+    staleness: null,
+    relabel: nothingShown,
     shownSince: null,
     shown: null,
     doRefresh: null,
@@ -183,7 +200,12 @@ export function showForecast(
     variant,
     from: 0,
   };
-  Object.assign(view, { updated: '', shownSince: arrivedAt, shown: shown && Object.freeze(shown) });
+  Object.assign(view, {
+    updated: '',
+    staleness: null,
+    shownSince: arrivedAt,
+    shown: shown && Object.freeze(shown),
+  });
   const remembered = place?.label ?? reply.city.name;
   if (remembered !== '') void rememberLocation(remembered, locationValue, ctx, current);
   if (kept) void keepForecast(kept, ctx);
@@ -210,7 +232,8 @@ export function showStoredForecast(
     from: 0,
   };
   if (!showFrom(shown, view, ctx, now)) return false;
-  Object.assign(view, { updated: ageLine(entry.arrivedAt, now, 'stored'), shownSince: entry.arrivedAt });
+  Object.assign(view, { shownSince: entry.arrivedAt });
+  showAge(view, 'stored', ctx, now);
   return true;
 }
 
@@ -239,6 +262,12 @@ function showFrom(shown: ShownForecast, view: HomeView, ctx: AppContext, now: nu
   return true;
 }
 
+/** The age line of the forecast shown, for why it is not fresh. */
+export function showAge(view: HomeView, staleness: Staleness, ctx: AppContext, now = Date.now()): void {
+  if (view.shownSince === null) return;
+  Object.assign(view, { staleness, updated: ageLine(view.shownSince, now, staleness, ctx.texts) });
+}
+
 /**
  * Fills Home from a forecast whose texts are redacted, and recolours the app. Everything is worked
  * out before anything is written, so Home shows either all of the forecast or none of it.
@@ -250,15 +279,16 @@ function fillHome(
   ctx: AppContext,
   { locationValue: chosen, tempUnit, place }: AskedFor,
 ): void {
-  const { vars, config } = ctx;
+  const { vars, config, texts } = ctx;
+  const city = reply.city.name;
   const metric = tempUnit === 'metric';
-  const unitSign = unitSignOf(tempUnit);
+  const unitSign = metric ? 'ºC' : 'ºF';
   const first = reply.list[0];
-  const { colour, ...headline } = headlineOf(reply, chosen, tempUnit, config.iconBaseUrl, {
-    place,
-    language: ctx.platform.device.language(),
-  });
-  const units = { temperature: unitSign, speed: metric ? 'm/s' : 'mi/hr', metric };
+  const colour = temperatureColour(first.main.temp, tempUnit);
+  const units: Units = { temperature: unitSign, speed: metric ? 'metresPerSecond' : 'milesPerHour', metric };
+  // What the forecast is written in, to write it again when the language changes.
+  const { m: words, locale } = texts;
+  const figure = (key: TextKey, value: number) => texts.say(key, { value: texts.number(value) });
 
   const today: TodayEntry[] = [];
   const timesToPush: string[] = [];
@@ -267,40 +297,56 @@ function fillHome(
   reply.list.forEach((step, index) => {
     if (index < 3) {
       today.push({
-        timetoshow: stripTime(step.dt),
+        timetoshow: texts.stepTime(step.dt),
         Description: step.weather[0].description,
-        CurrentTemp: `${trunc(step.main.temp)}${unitSign}`,
+        CurrentTemp: temperatureText(step.main.temp, units, texts),
         iconUrl: iconAddress(config.iconBaseUrl, step.weather[0].icon),
       });
     }
-    timesToPush.push(chartLabel(step.dt));
+    timesToPush.push(texts.chartLabel(step.dt));
     maxTempValues.push(trunc(step.main.temp_max));
     minTempValues.push(trunc(step.main.temp_min));
   });
 
   const fields: Omit<
     HomeView,
-    'doRefresh' | 'loadRunning' | 'needsPlace' | 'openSettings' | 'updated' | 'shownSince' | 'shown'
+    | 'doRefresh'
+    | 'loadRunning'
+    | 'needsPlace'
+    | 'openSettings'
+    | 'updated'
+    | 'staleness'
+    | 'shownSince'
+    | 'shown'
   > = {
-    ...headline,
+    title: titleFor(city, chosen, place),
+    subtitle: place ? regionLine(place, texts.locale) : '',
     myStyle: colourBackground(colour),
-    atp: `${shortestDecimal(first.main.pressure)} hPa`,
-    hl: `${shortestDecimal(first.main.humidity)} %`,
-    cl: `${shortestDecimal(first.clouds.all)} %`,
-    ws: `${shortestDecimal(first.wind.speed)} ${units.speed}`,
-    dw: `${shortestDecimal(first.wind.deg)} º`,
-    rainper: `${shortestDecimal(rainfall(first))} mm`,
+    atp: figure('hectopascals', first.main.pressure),
+    hl: figure('percentage', first.main.humidity),
+    cl: figure('percentage', first.clouds.all),
+    ws: figure(units.speed, first.wind.speed),
+    dw: figure('degrees', first.wind.deg),
+    rainper: figure('millimetres', rainfall(first)),
+    wText: first.weather[0].description,
+    currentTemp: temperatureText(first.main.temp, units, texts),
+    imgURl: iconAddress(config.iconBaseUrl, first.weather[0].icon),
     TodaysData: today,
     labels: timesToPush,
     data: [maxTempValues, minTempValues],
-    series: [`Max-Temp in ${unitSign}`, `Min-Temp in ${unitSign}`],
+    series: [texts.say('seriesMax', { unit: unitSign }), texts.say('seriesMin', { unit: unitSign })],
     unitvalue: unitSign,
     onChartTap:
       variant === 'Refresh' ? (points, event) => ctx.platform.console.log(points, event) : ignoreTap,
-    windFrom: windFrom(first.wind.deg),
+    windFrom: windFrom(first.wind.deg, texts),
     windDeg: first.wind.deg,
-    moreNow: moreNowLines(reply, units),
-    days: dayRows(reply, units, config.iconBaseUrl),
+    moreNow: moreNowLines(reply, units, texts),
+    days: dayRows(reply, units, config.iconBaseUrl, texts),
+    relabel: () => {
+      if (ctx.texts.m === words && ctx.texts.locale === locale) return;
+      fillHome(reply, variant, view, ctx, { locationValue: chosen, tempUnit, place });
+      if (view.staleness) showAge(view, view.staleness, ctx);
+    },
   };
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });

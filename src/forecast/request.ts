@@ -1,5 +1,5 @@
-import { shortestDecimal } from './format';
 import { encodeQueryValue } from '@/state/queryValue';
+import { shortestDecimal } from '@/texts/numbers';
 import type { Position } from '@/platform/services';
 
 export interface ForecastRequest {
@@ -15,6 +15,8 @@ export interface ForecastRequest {
    */
   coordinates?: Position | null;
   tempUnit: string;
+  /** The service's code of the language its descriptions are asked in; none (null) for English. */
+  lang?: string | null;
 }
 
 /** The place as the service is asked for it: plain spaces become "-", then it is encoded. */
@@ -24,11 +26,13 @@ export function encodePlace(locationValue: string): string {
 
 /**
  * The address of the forecast request: by name when a location is chosen, by its coordinates when
- * it was chosen from the suggestions, by position when none is.
+ * it was chosen from the suggestions, by position when none is. A language other than English
+ * adds its code last; English sends exactly the keys it always has.
  */
 export function buildForecastUrl(request: ForecastRequest): string {
-  const { baseUrl, openWeatherMapKey, locationValue, position, coordinates = null, tempUnit } = request;
-  const units = `&units=${encodeQueryValue(tempUnit)}&APPID=${encodeQueryValue(openWeatherMapKey)}`;
+  const { baseUrl, openWeatherMapKey, locationValue, position, coordinates = null, tempUnit, lang } = request;
+  const language = lang ? `&lang=${encodeQueryValue(lang)}` : '';
+  const units = `&units=${encodeQueryValue(tempUnit)}&APPID=${encodeQueryValue(openWeatherMapKey)}${language}`;
   const byName = locationValue !== null && locationValue !== '';
   if (byName && coordinates === null) return `${baseUrl}forecast?q=${encodePlace(locationValue)}${units}`;
   const at = byName ? coordinates : position;

@@ -2,6 +2,7 @@
 // their own that loads when the first map is built, so Home's first paint does not carry them.
 import {
   Control,
+  control,
   divIcon,
   DomEvent,
   map as leafletMap,
@@ -57,7 +58,7 @@ function overlayControls(map: LeafletMap, options: MapOptions, overlays: [TileLa
   legend.setAttribute('aria-label', options.legendLabel);
 
   for (const [tile, layer] of overlays) {
-    const entry = layer.legend ? legendEntry(layer.legend, layer.opacity) : null;
+    const entry = layer.legend ? legendEntry(layer.legend, layer.opacity, options.rightToLeft) : null;
     if (entry) legend.append(entry);
     const row = document.createElement('label');
     const box = document.createElement('input');
@@ -86,11 +87,13 @@ function overlayControls(map: LeafletMap, options: MapOptions, overlays: [TileLa
   toggle.setAttribute('aria-label', options.panelLabel);
   toggle.textContent = options.panelText;
 
-  const top = new Control({ position: 'topright' });
+  // At the end of the line: the right, or the left in a right-to-left language.
+  const [topEnd, bottomEnd] = options.rightToLeft ? ['topleft', 'bottomleft'] : ['topright', 'bottomright'];
+  const top = new Control({ position: topEnd as 'topright' });
   const topCorner = controlBox('vantrel-controls');
   topCorner.append(toggle, panel);
   top.onAdd = () => topCorner;
-  const bottom = new Control({ position: 'bottomright' });
+  const bottom = new Control({ position: bottomEnd as 'bottomright' });
   const legendCorner = controlBox('vantrel-legend-corner');
   bottom.onAdd = () => legendCorner;
 
@@ -163,8 +166,22 @@ function unavailableNotice(container: HTMLElement, base: TileLayer, text: string
 export const buildLeafletMap: MapBuilder = (container, options) => {
   const { center, zoom, layers } = options;
   container.classList.add('vantrel-map');
-  // Zoom buttons, pinch and double-tap zoom and dragging are Leaflet's defaults.
-  const map = leafletMap(container, { maxZoom: MAX_ZOOM }).setView([center.latitude, center.longitude], zoom);
+  // Pinch and double-tap zoom and dragging are Leaflet's defaults. The zoom buttons stand at the
+  // start of the line, the credits at its end, each named in the app's language.
+  const map = leafletMap(container, {
+    maxZoom: MAX_ZOOM,
+    zoomControl: false,
+    attributionControl: false,
+  }).setView([center.latitude, center.longitude], zoom);
+  const rtl = options.rightToLeft;
+  control
+    .zoom({
+      position: rtl ? 'topright' : 'topleft',
+      zoomInTitle: options.zoomInText,
+      zoomOutTitle: options.zoomOutText,
+    })
+    .addTo(map);
+  control.attribution({ position: rtl ? 'bottomleft' : 'bottomright' }).addTo(map);
   const tiles = layers.map((layer, order) =>
     // A tile that fails to load leaves its square empty: no error tile.
     tileLayer(layer.url, {

@@ -6,44 +6,55 @@ import { CURRENT_POSITION, positionErrorText, type Position } from '@/platform/s
 import { colourBackground } from '@/state/background';
 import { DEMO_BASEMAP_URL } from '@/state/config';
 import type { AppContext } from '@/state/context';
-
-/** The notice the World Weather screen shows on every entry. */
-export const MAP_NOTICE = 'This feature will be available in next release.';
+import type { Texts } from '@/texts/texts';
 
 const OVERLAY_OPACITY = 0.7;
 
-const OSM_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+/** The text of a credit, as markup: its words escaped, each {name} a link. */
+function credit(text: string, links: Record<string, [name: string, url: string]>): string {
+  const escaped = text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+  return escaped.replace(/\{(\w+)\}/g, (whole, key: string) => {
+    const link = links[key];
+    return link ? `<a href="${link[1]}">${link[0]}</a>` : whole;
+  });
+}
+
+/** OpenStreetMap's credit, which its tile policy asks for. */
+const OSM_ATTRIBUTION = (texts: Texts) =>
+  credit(texts.m.osmCredit, { osm: ['OpenStreetMap', 'https://www.openstreetmap.org/copyright'] });
 /**
  * The demo service draws its base map from Natural Earth's public-domain outlines, and writes on
  * it the names of cities from GeoNames, whose licence (CC BY 4.0) asks for the credit.
  */
-const DEMO_BASEMAP_ATTRIBUTION =
-  'Made with <a href="https://www.naturalearthdata.com/">Natural Earth</a> · names © <a href="https://www.geonames.org/">GeoNames</a>';
+const DEMO_BASEMAP_ATTRIBUTION = (texts: Texts) =>
+  credit(texts.m.demoMapCredit, {
+    naturalEarth: ['Natural Earth', 'https://www.naturalearthdata.com/'],
+    geonames: ['GeoNames', 'https://www.geonames.org/'],
+  });
 
 /** The overlays' legends, in the weather service's scales. */
-export const PRECIPITATION_LEGEND: OverlayLegend = {
-  caption: `precipitation, ${PRECIPITATION_SCALE.unit}`,
-  scale: PRECIPITATION_SCALE,
-  ticks: [0, 1, 10, 140],
-  description: 'clear below 0.5, pale blue at 1, blue at 10, deep blue at 140',
-};
+export function precipitationLegend(texts: Texts): OverlayLegend {
+  return {
+    caption: texts.say('overlayCaption', {
+      overlay: texts.m.precipitationLayer,
+      unit: PRECIPITATION_SCALE.unit,
+    }),
+    scale: PRECIPITATION_SCALE,
+    ticks: [0, 1, 10, 140],
+    tickTexts: [0, 1, 10, 140].map(texts.number),
+    description: texts.m.precipitationScale,
+  };
+}
 
-export const CLOUDS_LEGEND: OverlayLegend = {
-  caption: `clouds, ${CLOUDS_SCALE.unit}`,
-  scale: CLOUDS_SCALE,
-  ticks: [0, 50, 100],
-  description: 'clear at 0, thin white at 50, white from 70 to 100',
-};
-
-const MAP_TEXTS = {
-  marker: 'Your position',
-  legend: 'Legend',
-  layers: 'Map layers',
-  panel: 'Layers',
-  panelLabel: 'Layers and legend',
-  unavailable: 'No map tiles: check your connection.',
-} as const;
+export function cloudsLegend(texts: Texts): OverlayLegend {
+  return {
+    caption: texts.say('overlayCaption', { overlay: texts.m.cloudsLayer, unit: CLOUDS_SCALE.unit }),
+    scale: CLOUDS_SCALE,
+    ticks: [0, 50, 100],
+    tickTexts: [0, 50, 100].map(texts.number),
+    description: texts.m.cloudsScale,
+  };
+}
 
 /** The World Weather screen's view model. */
 export interface LocationView {
@@ -64,34 +75,40 @@ export function emptyLocationView(): LocationView {
  * The map of one entry: centred on the device and marking it, the base below the precipitation
  * and cloud overlays, with their legends and switches.
  */
-export function mapOptions(center: Position, config: AppContext['config']): MapOptions {
-  const baseCredit = config.basemapUrl === DEMO_BASEMAP_URL ? DEMO_BASEMAP_ATTRIBUTION : OSM_ATTRIBUTION;
+export function mapOptions(center: Position, config: AppContext['config'], texts: Texts): MapOptions {
+  const baseCredit = (config.basemapUrl === DEMO_BASEMAP_URL ? DEMO_BASEMAP_ATTRIBUTION : OSM_ATTRIBUTION)(
+    texts,
+  );
+  const { m } = texts;
   return {
     center,
     zoom: MAP_ZOOM,
     layers: [
       { name: null, url: config.basemapUrl, opacity: 1, attribution: baseCredit },
       {
-        name: 'precipitation',
+        name: m.precipitationLayer,
         url: config.precipitationTileUrl,
         opacity: OVERLAY_OPACITY,
         attribution: '',
-        legend: PRECIPITATION_LEGEND,
+        legend: precipitationLegend(texts),
       },
       {
-        name: 'clouds',
+        name: m.cloudsLayer,
         url: config.cloudsTileUrl,
         opacity: OVERLAY_OPACITY,
         attribution: '',
-        legend: CLOUDS_LEGEND,
+        legend: cloudsLegend(texts),
       },
     ],
-    marker: { at: center, label: MAP_TEXTS.marker },
-    legendLabel: MAP_TEXTS.legend,
-    layersLabel: MAP_TEXTS.layers,
-    panelText: MAP_TEXTS.panel,
-    panelLabel: MAP_TEXTS.panelLabel,
-    unavailableText: MAP_TEXTS.unavailable,
+    marker: { at: center, label: m.yourPosition },
+    legendLabel: m.legendName,
+    layersLabel: m.mapLayers,
+    panelText: m.layersButton,
+    panelLabel: m.layersAndLegend,
+    unavailableText: m.noTiles,
+    zoomInText: m.zoomIn,
+    zoomOutText: m.zoomOut,
+    rightToLeft: texts.dir === 'rtl',
   };
 }
 
@@ -103,6 +120,7 @@ export function mapOptions(center: Position, config: AppContext['config']): MapO
  */
 export function locationController(view: LocationView, ctx: AppContext, maps: MapFactory): Promise<void> {
   const { alerts, position } = ctx.platform;
+  const { texts } = ctx;
   // World Weather's own hold on the loading overlay: it shows none, so its hide never lowers the
   // overlay of a forecast load still running.
   const loading = ctx.platform.loading.another();
@@ -113,16 +131,19 @@ export function locationController(view: LocationView, ctx: AppContext, maps: Ma
   vars.map?.remove();
   vars.map = null;
 
-  void alerts.show(MAP_NOTICE);
+  // Alerts are worded once the language's words are in: the app may have opened on this screen.
+  const { language } = ctx;
+  const worded = (show: () => Promise<void>) => (language.wordsIn ? show() : language.ready.then(show));
+  void worded(() => alerts.show(texts.m.mapNotice));
   return position.current(CURRENT_POSITION).then(async (here) => {
     if (!here.ok) {
-      await alerts.show(positionErrorText(here.error));
+      await worded(() => alerts.show(texts.say('positionFailed', { error: positionErrorText(here.error) })));
       loading.hide();
       return;
     }
     if (view.entry !== entry) return;
     vars.map?.remove();
-    vars.map = maps.create(mapOptions(here.value, ctx.config));
+    vars.map = maps.create(mapOptions(here.value, ctx.config, ctx.texts));
   });
 }
 

@@ -7,8 +7,10 @@ export interface OverlayLegend {
   /** The overlay's name and unit, such as "precipitation, mm/h". */
   caption: string;
   scale: ColourScale;
-  /** Values marked along the bar, evenly spaced from its left end to its right. */
+  /** Values marked along the bar, evenly spaced from its start to its end. */
   ticks: number[];
+  /** The same values as the language writes them. */
+  tickTexts: string[];
   /** The bar in words, for screen readers. */
   description: string;
 }
@@ -36,10 +38,10 @@ export function legendGradient(legend: OverlayLegend, opacity: number): [number,
   return points;
 }
 
-/** The CSS gradient of a bar. */
-function gradientCss(points: [number, Rgba][]): string {
+/** The CSS gradient of a bar, from its start: the left, or the right in a right-to-left language. */
+function gradientCss(points: [number, Rgba][], rightToLeft: boolean): string {
   const stops = points.map(([at, colour]) => `${cssColour(colour)} ${Math.round(at * 1000) / 10}%`);
-  return `linear-gradient(to right, ${stops.join(', ')})`;
+  return `linear-gradient(to ${rightToLeft ? 'left' : 'right'}, ${stops.join(', ')})`;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = '') {
@@ -49,8 +51,8 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return made;
 }
 
-/** A legend entry: a caption over a bar over the tick values. */
-export function legendEntry(legend: OverlayLegend, opacity: number): HTMLElement {
+/** A legend entry: a caption over a bar over the tick values, the lowest at the start. */
+export function legendEntry(legend: OverlayLegend, opacity: number, rightToLeft = false): HTMLElement {
   const entry = element('div', 'vantrel-legend-entry');
   // The bar and its numbers mean nothing read one by one: they are one image with a description.
   entry.setAttribute('role', 'img');
@@ -58,11 +60,11 @@ export function legendEntry(legend: OverlayLegend, opacity: number): HTMLElement
   entry.append(element('div', 'vantrel-legend-caption', legend.caption));
   const bar = element('div', 'vantrel-legend-bar');
   const fill = element('div', 'vantrel-legend-fill');
-  fill.style.backgroundImage = gradientCss(legendGradient(legend, opacity));
+  fill.style.backgroundImage = gradientCss(legendGradient(legend, opacity), rightToLeft);
   bar.append(fill);
   entry.append(bar);
   const ticks = element('div', 'vantrel-legend-ticks');
-  for (const tick of legend.ticks) ticks.append(element('span', '', String(tick)));
+  for (const tick of legend.tickTexts) ticks.append(element('span', '', tick));
   entry.append(ticks);
   return entry;
 }

@@ -32,6 +32,11 @@ export interface MapOptions {
   panelLabel: string;
   /** The line the map shows when its base tiles cannot be loaded. */
   unavailableText: string;
+  /** The zoom buttons' names. */
+  zoomInText: string;
+  zoomOutText: string;
+  /** The language reads from right to left: the controls and the legend mirror. */
+  rightToLeft: boolean;
 }
 
 /** A map on screen. Removing it frees everything it holds and takes it off the screen. */

@@ -5,7 +5,6 @@
 import { buildGeocodingUrl, readPlaces } from './geocoding';
 import type { Place } from './place';
 import { suggestionsFor, type Suggestion } from './labels';
-import { placeTexts } from './texts';
 import type { AppContext } from '@/state/context';
 
 /** How long the person must pause typing before a look-up goes. */
@@ -62,13 +61,14 @@ export function createPlaceSearch(
   const showPlaces = (places: readonly Place[], language: string) =>
     show({
       suggestions: suggestionsFor(places, language),
-      note: places.length === 0 ? placeTexts.noPlaces : '',
+      note: places.length === 0 ? ctx.texts.m.noPlacesFound : '',
     });
-  const showFailure = () => show({ suggestions: [], note: placeTexts.needsConnection });
+  const showFailure = () => show({ suggestions: [], note: ctx.texts.m.suggestionsNeedConnection });
 
   async function lookUp(text: string): Promise<void> {
     if (platform.network.connectionType() === 'none') return showFailure();
-    const language = platform.device.language();
+    // Names and countries in the app's language, which may be another than the phone's.
+    const language = ctx.texts.locale;
     const url = buildGeocodingUrl(config.geoBaseUrl, text, config.openWeatherMapKey);
     let places: Place[] | null = null;
     try {
@@ -91,7 +91,7 @@ export function createPlaceSearch(
       latest = text;
       clearTimeout(pause);
       if ([...text].length < FEWEST_CHARACTERS) return show({ suggestions: [], note: '' });
-      const language = platform.device.language();
+      const language = ctx.texts.locale;
       const remembered = vars.placeLookups.get(memoryKey(text, language));
       if (remembered) return showPlaces(remembered as Place[], language);
       pause = setTimeout(() => void lookUp(text), pauseMs);

@@ -3,7 +3,7 @@ import type { AlertOptions } from '@ionic/core/components';
 import { loadQuietly } from './codeLoads';
 import { plainAlertOverlays } from './plainAlert';
 import { onPhone, phonePlugins } from './runtime';
-import type { Alerts } from './services';
+import type { Alerts, DialogWords } from './services';
 import { settled } from './settled';
 
 /**
@@ -85,20 +85,24 @@ const alertPlugins = (): AlertPlugins => ({
 });
 
 /**
- * Alerts with the app's title and one "OK" button. On a phone they are the OS dialog, queued. In
+ * Alerts with the app's title and one "OK" button, in the language in use. On a phone they are the OS dialog, queued. In
  * a browser the native alert has no title and blocks the page, so Ionic's alert stands in for it;
  * Ionic stacks its alerts itself, the newest on top. Messages are shown as text, never as markup.
  */
-export function createAlerts(title: string, plugins: AlertPlugins = alertPlugins()): Alerts {
+export function createAlerts(
+  title: string,
+  words: () => Pick<DialogWords, 'ok'>,
+  plugins: AlertPlugins = alertPlugins(),
+): Alerts {
   if (plugins.native) {
-    return queuedAlerts((message) => plugins.dialog.alert({ title, message, buttonTitle: 'OK' }));
+    return queuedAlerts((message) => plugins.dialog.alert({ title, message, buttonTitle: words().ok }));
   }
   return {
     show: (message) =>
       presentAlert(plugins.overlays, {
         header: title,
         message,
-        buttons: ['OK'],
+        buttons: [words().ok],
         backdropDismiss: false,
         cssClass: 'vantrel-alert',
       }),

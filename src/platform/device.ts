@@ -9,19 +9,14 @@ export interface DevicePlugin {
 
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
 
-/** The language of the phone, as its web view reports it to the page. */
-export const phoneLanguage = () => globalThis.navigator?.language || 'en';
-
 /**
- * Reads the device once at start-up; its language each time it is asked, as the phone's settings
- * can change while the app runs. The platform is named "Android" only in the native Android
+ * Reads the device once at start-up. The platform is named "Android" only in the native Android
  * app: in a browser, even on an Android phone, the browser asks for position permission itself.
  * `platform` is Capacitor's name for it: "android", "ios" or "web".
  */
 export async function createDeviceInfo(
   device: DevicePlugin,
   platform: string = platformId(),
-  language: () => string = phoneLanguage,
 ): Promise<DeviceInfo> {
   let osVersion = '';
   try {
@@ -30,5 +25,5 @@ export async function createDeviceInfo(
     // An unknown version reads as no number, which asks for no authorization.
   }
   const name = PLATFORM_NAMES[platform] ?? 'web';
-  return { platformName: () => name, osVersion: () => osVersion, language };
+  return { platformName: () => name, osVersion: () => osVersion };
 }

@@ -9,7 +9,7 @@ import { appPlugins } from './plugins';
 import { createRatingPrompt } from './ratingPrompt';
 import { withKeyRedacted } from './redaction';
 import { createRefreshIndicator } from './refresher';
-import type { AppPlatform, Navigator } from './services';
+import type { AppPlatform, DialogWords, Navigator } from './services';
 import type { LoadingOverlay } from './loading';
 
 /**
@@ -19,6 +19,8 @@ import type { LoadingOverlay } from './loading';
 export interface PlatformSettings {
   navigator: Navigator;
   alertTitle: string;
+  /** The words of the dialogs, asked for each time one is shown. */
+  words: () => DialogWords;
   serviceKey: string;
 }
 
@@ -26,6 +28,7 @@ export interface PlatformSettings {
 export async function createPlatform({
   navigator,
   alertTitle,
+  words,
   serviceKey,
 }: PlatformSettings): Promise<AppPlatform & { loading: LoadingOverlay }> {
   // In a browser nothing is fetched for these; on a phone, their first calls fetch Capacitor's
@@ -43,12 +46,12 @@ export async function createPlatform({
       authorization: createLocationAuthorization(plugins.geolocation),
       position: createPositionService(plugins.geolocation),
       http: createHttpClient(fetch, REQUEST_TIMEOUT_MS, serviceKey),
-      alerts: createAlerts(alertTitle),
+      alerts: createAlerts(alertTitle, words),
       loading: createLoadingIndicator(),
       refresher: createRefreshIndicator(),
       console: window.console,
       navigator,
-      rating: createRatingPrompt(),
+      rating: createRatingPrompt(words),
     },
     serviceKey,
   );

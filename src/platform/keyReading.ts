@@ -15,21 +15,27 @@ export interface ReadText {
   /** For each unit of `read`, where the writing of its character starts and ends in the text. */
   starts: number[];
   ends: number[];
+  /** Where each escape read is written, first and end in turn; those that read as nothing too. */
+  escapes: number[];
 }
 
-/** How a text may be read: escapes as written or undone, markup as written or left out. */
+/**
+ * How a text may be read: escapes as written or undone, markup as written or left out, and,
+ * with markup left out, comments left out whole (as a page shows them) or read with only their
+ * `<!--` and `-->` left out (as someone reads them in a log or a page's source).
+ */
 export interface Reading {
   decode: boolean;
   dropMarkup: boolean;
+  readComments: boolean;
 }
 
 /** Every way a text is read: a key may show in any of them. */
-export const READINGS: readonly Reading[] = [
-  { decode: false, dropMarkup: false },
-  { decode: false, dropMarkup: true },
-  { decode: true, dropMarkup: false },
-  { decode: true, dropMarkup: true },
-];
+export const READINGS: readonly Reading[] = [false, true].flatMap((decode) => [
+  { decode, dropMarkup: false, readComments: false },
+  { decode, dropMarkup: true, readComments: false },
+  { decode, dropMarkup: true, readComments: true },
+]);
 
 const REPLACEMENT = 0xfffd;
 const HIDDEN = /[\p{M}\p{Cf}\p{Cc}\p{Default_Ignorable_Code_Point}\p{White_Space}]/gu;
@@ -241,8 +247,8 @@ function markupEnd(
 }
 
 /** The text read one way: what each character reads as, and where each is written. */
-export function readText(text: string, { decode, dropMarkup }: Reading): ReadText {
-  const result: ReadText = { read: '', starts: [], ends: [] };
+export function readText(text: string, { decode, dropMarkup, readComments }: Reading): ReadText {
+  const result: ReadText = { read: '', starts: [], ends: [], escapes: [] };
   const next = { close: finder(text, '-->'), gt: finder(text, '>'), lt: finder(text, '<') };
   const add = (read: string, start: number, end: number) => {
     for (const character of read) {
@@ -251,10 +257,27 @@ export function readText(text: string, { decode, dropMarkup }: Reading): ReadTex
       result.ends.push(end);
     }
   };
+  // Reading comments: where the `-->` of the comment being read starts, or -1 outside one.
+  let commentClose = -1;
   for (let at = 0; at < text.length;) {
+    if (at === commentClose) {
+      at += 3;
+      commentClose = -1;
+      continue;
+    }
     if (dropMarkup && text[at] === '<') {
+      if (readComments && commentClose < 0 && text.startsWith('<!--', at)) {
+        const close = next.close(at + 2);
+        if (close >= 0) {
+          // "<!-->" and "<!--->" are empty comments, as in HTML.
+          if (close < at + 4) at = close + 3;
+          else [commentClose, at] = [close, at + 4];
+          continue;
+        }
+      }
+      // Inside a comment, only a tag that ends before the comment does is markup.
       const end = markupEnd(text, at, next);
-      if (end > 0) {
+      if (end > 0 && (commentClose < 0 || end <= commentClose)) {
         at = end;
         continue;
       }
@@ -262,6 +285,7 @@ export function readText(text: string, { decode, dropMarkup }: Reading): ReadTex
     const escape = decode ? escapeAt(text, at) : null;
     if (escape) {
       add(escape.read, at, escape.end);
+      result.escapes.push(at, escape.end);
       at = escape.end;
       continue;
     }

@@ -1,7 +1,7 @@
 import type { AppLauncher } from '@capacitor/app-launcher';
 import { appAlertOverlays, presentAlert, type AlertOverlays } from './alerts';
 import { onPhone, phonePlugins, platformId } from './runtime';
-import type { RatingPrompt, RatingPromptSettings } from './services';
+import type { DialogWords, RatingPrompt, RatingPromptSettings } from './services';
 import { settled } from './settled';
 
 export interface RatingPromptPlugins {
@@ -22,22 +22,26 @@ const ratingPromptPlugins = (): RatingPromptPlugins => ({
  * the prompt offers to open the app's store page instead. It keeps no counters: every request
  * opens it. Only the Android address is a real page; the others are placeholders and not opened.
  */
-export function createRatingPrompt(plugins: RatingPromptPlugins = ratingPromptPlugins()): RatingPrompt {
+export function createRatingPrompt(
+  words: () => DialogWords,
+  plugins: RatingPromptPlugins = ratingPromptPlugins(),
+): RatingPrompt {
   let settings: RatingPromptSettings | null = null;
   return {
     configure(given) {
       settings = given;
     },
     open() {
-      const appName = settings?.appName ?? 'this app';
+      const said = words();
+      const appName = settings?.appName ?? '';
       const storeUrl = plugins.platform === 'ios' ? null : (settings?.androidURL ?? null);
       return presentAlert(plugins.overlays, {
-        header: `Rate ${appName}`,
-        message: `If you enjoy using ${appName}, would you mind taking a moment to rate it? Thanks for your support!`,
+        header: said.rateTitle(appName),
+        message: said.rateMessage(appName),
         cssClass: 'vantrel-alert rating-prompt',
         buttons: [
-          ...(storeUrl ? [{ text: 'Rate It Now', handler: () => void plugins.openPage(storeUrl) }] : []),
-          { text: 'No, Thanks', role: 'cancel' },
+          ...(storeUrl ? [{ text: said.rateNow, handler: () => void plugins.openPage(storeUrl) }] : []),
+          { text: said.rateLater, role: 'cancel' },
         ],
       });
     },

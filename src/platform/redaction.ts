@@ -35,17 +35,35 @@ export function createRedactor(key: string) {
 
   /**
    * The stretches of `value` that write `run` or more consecutive characters of the key, in any
-   * of the ways it can be read, in order and joined where they meet.
+   * of the ways it can be read, in order and joined where they meet. A stretch that starts or
+   * ends inside an escape, as another way reads it, takes the whole escape: a part of one left
+   * beside the mark would stand for something else.
    */
   function keyStretches(value: string): [start: number, end: number][] {
     const found: [number, number][] = [];
+    // For each place in the text, where the escapes written over it start and end.
+    const escapeStart = Array.from({ length: value.length }, (_, at) => at);
+    const escapeEnd = Array.from({ length: value.length }, (_, at) => at + 1);
     for (const reading of READINGS) {
-      const { read, starts, ends } = readText(value, reading);
+      const { read, starts, ends, escapes } = readText(value, reading);
       for (let at = 0; at + run <= read.length; at += 1) {
         if (keyCharacters.has(read[at]) && pieces.has(read.slice(at, at + run))) {
           found.push([starts[at], ends[at + run - 1]]);
         }
       }
+      for (let index = 0; index < escapes.length; index += 2) {
+        for (let at = escapes[index]; at < escapes[index + 1]; at += 1) {
+          escapeStart[at] = Math.min(escapeStart[at], escapes[index]);
+          escapeEnd[at] = Math.max(escapeEnd[at], escapes[index + 1]);
+        }
+      }
+    }
+    for (const stretch of found) {
+      let [start, end] = stretch;
+      while (escapeStart[start] < start || escapeEnd[end - 1] > end) {
+        [start, end] = [escapeStart[start], escapeEnd[end - 1]];
+      }
+      [stretch[0], stretch[1]] = [start, end];
     }
     found.sort(([a], [b]) => a - b);
     const stretches: [number, number][] = [];
@@ -57,27 +75,64 @@ export function createRedactor(key: string) {
     return stretches;
   }
 
-  const text = (value: string): string => {
-    if (run === 0) return value;
+  /**
+   * The stretches replaced by marks, with the marks already put in (`marks`, where each starts)
+   * taken into the stretches they touch, so that a mark never stands beside another.
+   */
+  function replaced(value: string, stretches: [number, number][], marks: number[]) {
+    const spans = [...stretches, ...marks.map((start): [number, number] => [start, start + KEY_MARK.length])];
+    spans.sort(([a], [b]) => a - b);
     let redacted = '';
     let from = 0;
-    for (const [start, end] of keyStretches(value)) {
-      redacted += value.slice(from, start) + KEY_MARK;
+    const placed: number[] = [];
+    for (let at = 0; at < spans.length;) {
+      const start = spans[at][0];
+      let end = spans[at][1];
+      for (at += 1; at < spans.length && spans[at][0] <= end; at += 1) end = Math.max(end, spans[at][1]);
+      redacted += value.slice(from, start);
+      placed.push(redacted.length);
+      redacted += KEY_MARK;
       from = end;
     }
-    return from === 0 ? value : redacted + value.slice(from);
+    return { redacted: redacted + value.slice(from), placed };
+  }
+
+  /**
+   * The text with every stretch that writes the key replaced, then read again, until none is
+   * left: a mark can change how what is beside it reads (left out as markup, it joins its two
+   * sides; its "<" ends a tag or an escape that went on before), and what that shows goes too.
+   * Each round takes characters that are not marks, so it ends; it stops too when only a mark
+   * itself reads as the key, which happens for a key that the mark spells.
+   */
+  const text = (value: string): string => {
+    if (run === 0) return value;
+    let current = value;
+    let marks: number[] = [];
+    for (;;) {
+      const stretches = keyStretches(current);
+      if (stretches.length === 0) return current;
+      const { redacted, placed } = replaced(current, stretches, marks);
+      if (redacted === current) return current;
+      current = redacted;
+      marks = placed;
+    }
   };
 
   /**
    * The text redacted, then cut to `length` characters and marked as cut; never the half of a
-   * character pair, and never a part of the key left at the cut.
+   * character pair, and never a part of the key left at the cut. What is left can read otherwise
+   * than it did whole (an escape cut short stands for another character), so it is redacted
+   * again, and cut again, until it holds.
    */
   const cut = (value: string, length: number): string => {
     if (value.length <= length) return text(value);
-    const shown = text(value.slice(0, length + CUT_MARGIN));
-    if (shown.length <= length) return `${shown}…`;
-    const end = /[\uD800-\uDBFF]/.test(shown[length - 1]) ? length - 1 : length;
-    return `${shown.slice(0, end)}…`;
+    let shown = text(value.slice(0, length + CUT_MARGIN));
+    for (;;) {
+      if (shown.length <= length) return `${shown}…`;
+      const kept = shown.slice(0, /[\uD800-\uDBFF]/.test(shown[length - 1]) ? length - 1 : length);
+      shown = text(kept);
+      if (shown === kept) return `${kept}…`;
+    }
   };
 
   /**

@@ -25,8 +25,6 @@ export interface DeviceInfo {
   platformName(): string;
   /** The OS version as the device gives it, such as "6.0.1". */
   osVersion(): string;
-  /** The language the phone is set to, as a BCP 47 tag such as "fr-FR" ("en" when it tells none). */
-  language(): string;
 }
 
 /** The location authorization's status when the user granted it. */
@@ -192,6 +190,17 @@ export interface RatingPromptSettings {
   androidURL: string;
   iosURL: string;
   windowsURL: string;
+}
+
+/** The words of the platform's own dialogs, in the language the app speaks when they are shown. */
+export interface DialogWords {
+  /** The one button of an alert. */
+  ok: string;
+  /** The rating prompt's title, message and buttons, for the app of that name. */
+  rateTitle(appName: string): string;
+  rateMessage(appName: string): string;
+  rateNow: string;
+  rateLater: string;
 }
 
 /** The app-store rating prompt: configured once, opened on demand. */

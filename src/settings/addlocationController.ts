@@ -1,12 +1,8 @@
 import { keepChosenPlace } from '@/places/keepChosenPlace';
 import type { Suggestion } from '@/places/labels';
 import { createPlaceSearch } from '@/places/placeSearch';
-import { placeTexts } from '@/places/texts';
 import { colourBackground } from '@/state/background';
 import type { AppContext } from '@/state/context';
-
-/** The alert that a name was added or a place chosen. */
-const readyText = (name: string) => `Get ready to view weather of ${name} !!`;
 
 /** The Add Location screen's view model. */
 export interface AddLocationView {
@@ -63,7 +59,7 @@ export function emptyAddLocationView(): AddLocationView {
  * becomes the chosen location by its label, and its forecast is asked for where it lies.
  */
 export function addlocationController(view: AddLocationView, ctx: AppContext): void {
-  const { prefs, vars, platform } = ctx;
+  const { prefs, vars, platform, texts } = ctx;
   Object.assign(view, emptyAddLocationView());
   view.myStyle = colourBackground(vars);
 
@@ -71,7 +67,8 @@ export function addlocationController(view: AddLocationView, ctx: AppContext): v
     Object.assign(view, {
       suggestions,
       suggestionsNote: note,
-      suggestionsHeard: note || (suggestions.length > 0 ? placeTexts.count(suggestions.length) : ''),
+      suggestionsHeard:
+        note || (suggestions.length > 0 ? texts.count('suggestionCount', suggestions.length) : ''),
       expanded: suggestions.length > 0,
       active: -1,
     });
@@ -96,7 +93,7 @@ export function addlocationController(view: AddLocationView, ctx: AppContext): v
     search.stop();
     view.collapse();
     const label = await keepChosenPlace(suggestion, ctx);
-    await platform.alerts.show(readyText(label));
+    await platform.alerts.show(texts.say('getReady', { name: label }));
     void prefs.store('locationValue', label);
     platform.navigator.navigate('tab.home', { reload: true });
   };
@@ -104,13 +101,13 @@ export function addlocationController(view: AddLocationView, ctx: AppContext): v
   view.add = async () => {
     const name = (view.locationvalue ?? '').trim();
     if (name === '') {
-      await platform.alerts.show('Please enter location');
+      await platform.alerts.show(texts.m.enterLocation);
       return;
     }
     // The place chosen until now comes back if the service turns out not to know the new name.
     // The store answers in order, so this is known before Home's load reads the new name.
     const before = prefs.fetch('locationValue');
-    await platform.alerts.show(readyText(name));
+    await platform.alerts.show(texts.say('getReady', { name }));
     void prefs.store('locationValue', name);
     void before.then((previous) => {
       vars.typedLocation = { name, previous: previous.ok ? previous.value : null };

@@ -1,5 +1,36 @@
 import { colourBackground } from '@/state/background';
 import type { AppContext } from '@/state/context';
+import { LANGUAGES, readLanguageChoice, type Language, type LanguageChoice } from '@/texts/languages';
+
+/** The language's name in itself, as a list of languages shows it: "Français", "日本語". */
+export function ownName(language: Language): string {
+  // Chinese is named by its script, as the people who read it name it.
+  const code = language === 'zh-CN' ? 'zh-Hans' : language;
+  let name: string = language;
+  try {
+    name = new Intl.DisplayNames(language, { type: 'language' }).of(code) ?? language;
+  } catch {
+    // An engine without the names: the tag stands for it.
+  }
+  return name.charAt(0).toLocaleUpperCase(language) + name.slice(1);
+}
+
+/** One option of the language picker: a language in its own name, or the phone's own. */
+export interface LanguageOption {
+  value: LanguageChoice;
+  /** The language's own name; empty for the phone's, whose words are the language in use. */
+  name: string;
+  /** The option's language, for screen readers; none for the phone's. */
+  lang: string | undefined;
+}
+
+/** The phone's language, then each of the app's, named in itself. */
+export function languageOptions(): LanguageOption[] {
+  return [
+    { value: 'phone', name: '', lang: undefined },
+    ...LANGUAGES.map((language) => ({ value: language, name: ownName(language), lang: language })),
+  ];
+}
 
 /** The Settings screen's view model. */
 export interface SettingsView {
@@ -13,12 +44,16 @@ export interface SettingsView {
   locationnames: string[];
   /** The selected location; none selected when it is null or not among the options. */
   locValue: string | null;
+  /** The chosen language, or the phone's. */
+  languageValue: LanguageChoice;
+  languageOptions: LanguageOption[];
   /** The list of saved places with a remove button for each is open. */
   editing: boolean;
   /** The place removed last, which Undo puts back while Settings is shown; null for none. */
   removed: string | null;
   selectedtempChanged: (value: unknown) => void;
   selectedlocationChanged: (value: unknown) => void;
+  selectedlanguageChanged: (value: unknown) => void;
   rateUs: () => void;
   removeLocation: (name: string) => Promise<void>;
   undoRemove: () => Promise<void>;
@@ -30,10 +65,13 @@ export function emptySettingsView(): SettingsView {
     tempValue: 'metric',
     locationnames: [],
     locValue: null,
+    languageValue: 'phone',
+    languageOptions: [],
     editing: false,
     removed: null,
     selectedtempChanged: () => undefined,
     selectedlocationChanged: () => undefined,
+    selectedlanguageChanged: () => undefined,
     rateUs: () => undefined,
     removeLocation: async () => undefined,
     undoRemove: async () => undefined,
@@ -53,6 +91,8 @@ export function settingsController(view: SettingsView, ctx: AppContext): void {
   const { prefs, vars, platform } = ctx;
   Object.assign(view, emptySettingsView());
   view.myStyle = colourBackground(vars);
+  view.languageValue = ctx.language.choice;
+  view.languageOptions = languageOptions();
 
   void prefs.fetch('tempValue').then((unit) => {
     if (unit.ok) view.tempValue = unit.value ? unit.value : 'metric';
@@ -74,6 +114,14 @@ export function settingsController(view: SettingsView, ctx: AppContext): void {
     if (typeof value !== 'string') return;
     view.locValue = value;
     void prefs.store('locationValue', value);
+  };
+  // A language chosen applies at once: every screen follows, this one included, as it stands.
+  view.selectedlanguageChanged = (value) => {
+    if (typeof value !== 'string') return;
+    const choice = readLanguageChoice(value);
+    view.languageValue = choice;
+    void prefs.store('languageValue', choice === 'phone' ? '' : choice);
+    void ctx.language.choose(choice);
   };
   view.rateUs = () => void platform.rating.open();
 

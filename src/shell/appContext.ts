@@ -14,3 +14,8 @@ export function useAppContext(): AppContext {
   if (!ctx) throw new Error('The app context was not provided');
   return ctx;
 }
+
+/** The words and formats of the language in use, for a screen's template; they follow a change. */
+export function useTexts(): AppContext['texts'] {
+  return useAppContext().texts;
+}

@@ -23,9 +23,9 @@ function themeInkRgb(root: Element = document.documentElement): string {
   return getComputedStyle(root).getPropertyValue('--vantrel-ink-rgb').trim();
 }
 
-/** The page's typeface: the app's own or its fallback, as this visit draws its text (appFont.ts). */
-function pageFontFamily(root: Element = document.documentElement): string {
-  return getComputedStyle(root).getPropertyValue('--ion-font-family').trim() || 'sans-serif';
+/** The theme's typeface list (theme.css), which names the phone's faces for the language in use. */
+export function themeFontFamily(root: Element = document.documentElement): string {
+  return getComputedStyle(root).getPropertyValue('--ion-font-family').trim() || "'Open Sans', sans-serif";
 }
 
 /**
@@ -34,11 +34,7 @@ function pageFontFamily(root: Element = document.documentElement): string {
  * bottom of the chart (not to zero, so that a forecast below zero looks like any other). Taps
  * reach the chart's click handler; a tap on the legend hides nothing.
  */
-export function applyChartDefaults(
-  chart: typeof Chart,
-  inkRgb = themeInkRgb(),
-  fontFamily = pageFontFamily(),
-): void {
+export function applyChartDefaults(chart: typeof Chart, inkRgb = themeInkRgb()): void {
   const { defaults } = chart;
   defaults.responsive = true;
   defaults.maintainAspectRatio = false;
@@ -52,8 +48,7 @@ export function applyChartDefaults(
     defaults.color = `rgb(${inkRgb})`;
     defaults.borderColor = `rgba(${inkRgb}, 0.25)`;
   }
-  // In the typeface of the page's own text, which this visit keeps.
-  defaults.font.family = fontFamily;
+  defaults.font.family = "'Open Sans', sans-serif";
   defaults.font.weight = 'bold';
   // The chart is redrawn on every entry into Home; animating each draw cost about a second of the
   // main thread on a slow phone and showed nothing the drawn chart does not.

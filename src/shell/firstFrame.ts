@@ -10,6 +10,7 @@ import { readChosenPlaces, type ChosenPlace } from '@/places/chosenPlaces';
 import { colourBackground, paintedColour } from '@/state/background';
 import { appName, brandColour } from '@/state/identity';
 import type { PreferenceKey, PreferenceTypes } from '@/state/preferences';
+import type { Texts } from '@/texts/texts';
 
 const FIRST_FRAME_ID = 'first-frame';
 
@@ -29,7 +30,7 @@ export type StoredReader = <K extends PreferenceKey>(key: K) => PreferenceTypes[
  */
 export function firstFrameOf(
   read: StoredReader,
-  { iconBaseUrl, language, now }: { iconBaseUrl: string; language: string; now: number },
+  { iconBaseUrl, texts, now }: { iconBaseUrl: string; texts: Texts; now: number },
 ): FirstFrame | null {
   const chosen = read('locationValue');
   const unit = read('tempValue');
@@ -38,10 +39,10 @@ export function firstFrameOf(
   const forecast = entry && forecastFrom(entry.forecast, now);
   if (!entry || !forecast) return null;
   const place = chosenPlaceOf(read, chosen);
-  const { colour, ...headline } = headlineOf(forecast, chosen, entry.unit, iconBaseUrl, { place, language });
+  const { colour, ...headline } = headlineOf(forecast, chosen, entry.unit, iconBaseUrl, { place, texts });
   const background = paintedColour(colourBackground(colour));
   if (background === null) return null;
-  return { ...headline, updated: ageLine(entry.arrivedAt, now, 'stored'), background };
+  return { ...headline, updated: ageLine(entry.arrivedAt, now, 'stored', texts), background };
 }
 
 /** The place chosen from the suggestions under the chosen location's label, as the load finds it. */

@@ -2,7 +2,14 @@
 // without it.
 import type { Chart, ChartConfiguration } from 'chart.js';
 import type { ChartTapHandler } from '@/forecast/homeView';
-import { chartTextSize, drawnInStages, seriesColours, seriesStrokes } from './chartDefaults';
+import {
+  axisNumber,
+  chartTextSize,
+  drawnInStages,
+  seriesColours,
+  seriesStrokes,
+  themeFontFamily,
+} from './chartDefaults';
 import { pageTextSize } from './textSize';
 
 /** What Home gives its chart: the steps' labels, one row of values per series, and the unit. */
@@ -14,7 +21,50 @@ export interface ForecastChartInput {
   onTap: ChartTapHandler;
 }
 
+/** How the chart reads in the language in use. */
+export interface ChartLanguage {
+  /** Time runs from right to left, with the values on the right. */
+  rightToLeft: boolean;
+  /** The language's own way of writing the values, or null for the app's own. */
+  number: ((value: number) => string) | null;
+}
+
 type LineOptions = NonNullable<ChartConfiguration<'line'>['options']>;
+
+/**
+ * Sets the chart's direction, typeface and numbers for `language`. In a right-to-left language
+ * the time axis runs from right to left, the values stand on the right, and the legend and the
+ * tooltip read from the right.
+ */
+function speak(options: LineOptions, language: ChartLanguage): void {
+  const { rightToLeft, number } = language;
+  const { plugins = {}, scales = {} } = options;
+  options.font = { ...options.font, family: themeFontFamily() };
+  const direction = { rtl: rightToLeft, textDirection: rightToLeft ? 'rtl' : 'ltr' } as const;
+  plugins.legend = { ...plugins.legend, ...direction };
+  plugins.tooltip = {
+    ...plugins.tooltip,
+    ...direction,
+    callbacks: number
+      ? { label: (item) => `${item.dataset.label ?? ''}: ${number(item.parsed.y ?? 0)}` }
+      : {},
+  };
+  const y = scales.y ?? {};
+  // English keeps the value axis' own labels (chart.ts); another language writes them its way.
+  const ticks = { ...(y.ticks as Record<string, unknown> | undefined) };
+  delete ticks.callback;
+  if (number) {
+    ticks.callback = (value: number | string, _index: number, all: { value: number }[]) =>
+      number(Number(axisNumber(Number(value), all)));
+  }
+  scales.x = { ...scales.x, reverse: rightToLeft };
+  scales.y = {
+    ...y,
+    position: rightToLeft ? 'right' : 'left',
+    ticks,
+  } as typeof y;
+  Object.assign(options, { plugins, scales });
+}
 
 /**
  * Sets every text of the chart (legend, axes, tooltip) to `size` CSS pixels; whether any changed.
@@ -75,6 +125,7 @@ function datasets(input: ForecastChartInput) {
 export function forecastChartConfig(
   input: ForecastChartInput,
   wanted: () => boolean,
+  language: ChartLanguage,
 ): ChartConfiguration<'line'> {
   const config: ChartConfiguration<'line'> = {
     type: 'line',
@@ -102,14 +153,21 @@ export function forecastChartConfig(
     plugins: [drawnInStages(wanted)],
   };
   sizeText(config.options!, chartTextSize(pageTextSize()));
+  speak(config.options!, language);
   return config;
 }
 
-/** Redraws `chart` with `input`'s values and unit. */
-export function updateForecastChart(chart: Chart<'line'>, input: ForecastChartInput): void {
+/** Redraws `chart` with `input`'s values and unit, in `language`. */
+export function updateForecastChart(
+  chart: Chart<'line'>,
+  input: ForecastChartInput,
+  language: ChartLanguage,
+): void {
   chart.data.labels = input.labels;
   chart.data.datasets = datasets(input);
-  const unitTitle = chart.config.options?.scales?.y?.title;
+  const options = chart.config.options as LineOptions;
+  speak(options, language);
+  const unitTitle = options.scales?.y?.title;
   if (unitTitle) unitTitle.text = input.unitvalue;
   chart.update();
 }

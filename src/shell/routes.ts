@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import type { Alerts, Navigator } from '@/platform/services';
-import { NetworkMessage } from '@/state/texts';
+import type { Texts } from '@/texts/texts';
 import TabLayout from '@/templates/tab.vue';
 import HomeScreen from '@/templates/home.vue';
 import { fallbackRoute, reloadRoute, reloadTarget, stateRoutes } from './navigation';
@@ -69,6 +69,7 @@ export function createNavigator(router: Router): Navigator {
 export function reportFailedCodeLoads(
   router: Router,
   alerts: Alerts,
+  texts: Pick<Texts, 'm'>,
   page: Window = window,
   handledElsewhere: (error: unknown) => boolean = () => false,
 ): void {
@@ -78,7 +79,7 @@ export function reportFailedCodeLoads(
     if (typeof error === 'object' && error !== null) told.add(error);
     if (telling) return;
     telling = true;
-    void alerts.show(NetworkMessage).finally(() => (telling = false));
+    void alerts.show(texts.m.NetworkMessage).finally(() => (telling = false));
   };
   router.onError(tell);
   page.addEventListener('vite:preloadError', (event) => {

@@ -5,6 +5,8 @@ export interface PreferenceTypes {
   tempValue: string;
   locationValue: string;
   locationArray: string[];
+  /** The language chosen in Settings; nothing stored (or "") is the phone's own. */
+  languageValue: string;
   /** The last forecasts Home showed, as JSON; the forecast's own module reads and checks them. */
   lastForecast: unknown;
   /** Where the places chosen from the suggestions lie, by their labels; the places module checks them. */
@@ -86,6 +88,7 @@ const encodings: { [K in PreferenceKey]: Encoding<PreferenceTypes[K]> } = {
   tempValue: textEncoding,
   locationValue: textEncoding,
   locationArray: listEncoding,
+  languageValue: textEncoding,
   lastForecast: jsonEncoding,
   chosenPlaces: jsonEncoding,
 };

@@ -1,8 +1,5 @@
-// The app's own fixed texts that more than one screen shows.
+// The app's own fixed text that more than one screen shows; every other text is in texts/.
 import { appName } from './identity';
 
-/** Title of every alert. */
+/** Title of every alert: the app's name, the same in every language. */
 export const applictionTitle = appName;
-
-/** Text of the alert shown when there is no connection, or when a reply carries no usable data. */
-export const NetworkMessage = 'Network Unavailable, please try again later';

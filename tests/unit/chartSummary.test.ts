@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chartSummary } from '@/forecast/chartSummary';
+import { englishTexts } from '@/texts/texts';
 
 describe('chartSummary', () => {
   it.each([
@@ -26,6 +27,6 @@ describe('chartSummary', () => {
     { name: 'nothing for an empty chart', labels: [], data: [], unit: '', text: '' },
     { name: 'nothing for empty series', labels: [], data: [[], []], unit: 'ºC', text: '' },
   ])('says $name', ({ labels, data, unit, text }) => {
-    expect(chartSummary(labels, data, unit)).toBe(text);
+    expect(chartSummary(labels, data, unit, englishTexts())).toBe(text);
   });
 });

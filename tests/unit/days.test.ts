@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { daySummaries, localDays } from '@/forecast/days';
+import { englishTexts } from '@/texts/texts';
 import type { ForecastEntry } from '@/forecast/reply';
 import paris from '../fixtures/forecast-paris.json';
 
@@ -65,7 +66,7 @@ describe('localDays', () => {
 
 describe('daySummaries', () => {
   it('names today first, then the weekdays, short and in full', () => {
-    const days = daySummaries(stepsFrom('2026-12-23T09:00:00Z', 40));
+    const days = daySummaries(stepsFrom('2026-12-23T09:00:00Z', 40), englishTexts());
     expect(days.map((day) => day.label)).toEqual(['Today', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon']);
     expect(days.map((day) => day.name)).toEqual([
       'Today',
@@ -84,6 +85,7 @@ describe('daySummaries', () => {
         { max: 12.7, min: 4 },
         { max: 8, min: -3.8 },
       ]),
+      englishTexts(),
     );
     expect(day).toMatchObject({ high: 12, low: -3 });
   });
@@ -109,14 +111,17 @@ describe('daySummaries', () => {
     ['the first step of a day that starts after noon', [[15], [18], [21]], '15:00'],
     ['its only step', [[21]], '21:00'],
   ])("takes the day's weather from %s", (_case, times, chosen) => {
-    const [day] = daySummaries(times.map((time) => localStep(time)));
+    const [day] = daySummaries(
+      times.map((time) => localStep(time)),
+      englishTexts(),
+    );
     expect(day.condition).toEqual({ description: chosen, icon: '01d' });
   });
 
   it("takes the day's weather from the nearest step that names one, or has none", () => {
     const unnamedNoon = [localStep([9]), localStep([12], false), localStep([15])];
-    expect(daySummaries(unnamedNoon)[0].condition?.description).toBe('9:00');
-    expect(daySummaries([localStep([12], false)])[0].condition).toBeNull();
+    expect(daySummaries(unnamedNoon, englishTexts())[0].condition?.description).toBe('9:00');
+    expect(daySummaries([localStep([12], false)], englishTexts())[0].condition).toBeNull();
   });
 
   it.each([
@@ -128,7 +133,7 @@ describe('daySummaries', () => {
     ['chances out of range are left out', [{ pop: 1.5 }, { pop: -0.1 }, { pop: '0.9' }, { pop: 0.1 }], 10],
     ['every chance is out of range', [{ pop: 2 }, { pop: null }], null],
   ])("gives the day's chance of rain when %s", (_case, figures, chance) => {
-    const [day] = daySummaries(weatherDay('2026-12-23T15:00:00Z', figures));
+    const [day] = daySummaries(weatherDay('2026-12-23T15:00:00Z', figures), englishTexts());
     expect(day.chanceOfRain).toBe(chance);
   });
 
@@ -142,7 +147,7 @@ describe('daySummaries', () => {
       1.5,
     ],
   ])("totals the day's rainfall from %s", (_case, figures, total) => {
-    const [day] = daySummaries(weatherDay('2026-12-23T15:00:00Z', figures));
+    const [day] = daySummaries(weatherDay('2026-12-23T15:00:00Z', figures), englishTexts());
     expect(day.rainfall).toBe(total);
   });
 });

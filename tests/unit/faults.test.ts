@@ -19,10 +19,12 @@ import { fail, succeed, type KeyValueStore } from '@/platform/services';
 import { addlocationController, emptyAddLocationView } from '@/settings/addlocationController';
 import { emptySettingsView, settingsController } from '@/settings/settingsController';
 import { reportFailedCodeLoads } from '@/shell/routes';
-import { NetworkMessage } from '@/state/texts';
+import { en } from '@/texts/en';
 import { createPreferenceStore } from '@/state/preferences';
 import { createTestApp, settle } from './support/fakes';
 import { parisReply } from './support/replies';
+
+const { NetworkMessage } = en;
 
 type Fault = 'fails' | 'throws' | 'answers late' | 'never answers';
 const FAULTS: Fault[] = ['fails', 'throws', 'answers late', 'never answers'];
@@ -410,7 +412,7 @@ function screenCode(w: World) {
       },
     ],
   });
-  reportFailedCodeLoads(router, w.ctx.platform.alerts, new EventTarget() as Window);
+  reportFailedCodeLoads(router, w.ctx.platform.alerts, w.ctx.texts, new EventTarget() as Window);
   const tap = async () => {
     void router.push('/tab/settings').catch(() => undefined);
     await settle();

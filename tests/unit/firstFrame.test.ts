@@ -9,6 +9,7 @@ import { mirroredInPage } from '@/platform/browserPlugins';
 import { drawFirstFrame, firstFrameOf, ionicModeOf, type StoredReader } from '@/shell/firstFrame';
 import { decodeStored, type PreferenceKey } from '@/state/preferences';
 import { paintedColour } from '@/state/background';
+import { englishTexts } from '@/texts/texts';
 import { createTestApp, testConfig } from './support/fakes';
 import { editMember, parisReply } from './support/replies';
 
@@ -49,7 +50,7 @@ describe('the first frame', () => {
           lastForecast: [entry],
           chosenPlaces: [chosenPlace],
         }),
-        { iconBaseUrl: testConfig.iconBaseUrl, language: 'en', now },
+        { iconBaseUrl: testConfig.iconBaseUrl, texts: englishTexts(), now },
       );
       const app = createTestApp();
       const view = emptyHomeView();
@@ -75,7 +76,7 @@ describe('the first frame', () => {
   ])('is not drawn when $when', ({ stored, unit, place, later }) => {
     const { entry, arrivedAt } = parisStored(null);
     const texts = stored ? { locationValue: place, tempValue: unit, lastForecast: [entry] } : {};
-    const at = { iconBaseUrl: testConfig.iconBaseUrl, language: 'en', now: arrivedAt + later };
+    const at = { iconBaseUrl: testConfig.iconBaseUrl, texts: englishTexts(), now: arrivedAt + later };
     expect(firstFrameOf(storedTexts(texts), at)).toBeNull();
   });
 
@@ -86,7 +87,7 @@ describe('the first frame', () => {
       '<b>rain</b>',
     );
     const { entry, arrivedAt } = parisStored(null, 'metric', reply);
-    const at = { iconBaseUrl: testConfig.iconBaseUrl, language: 'en', now: arrivedAt };
+    const at = { iconBaseUrl: testConfig.iconBaseUrl, texts: englishTexts(), now: arrivedAt };
     const frame = firstFrameOf(storedTexts({ lastForecast: [entry] }), at)!;
     document.body.innerHTML = '<div id="app"></div>';
     drawFirstFrame(document, frame, 'md');

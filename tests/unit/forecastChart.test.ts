@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
 import type { ChartOptions } from 'chart.js';
 import type { ChartTapHandler } from '@/forecast/homeView';
+import { provideAppContext } from '@/shell/appContext';
 import ForecastChart from '@/templates/forecastChart.vue';
+import { createTestApp } from './support/fakes';
 
 const charts = vi.hoisted(() => [] as FakeChart[]);
 
@@ -80,6 +82,7 @@ function mountChart(labels: string[] = [], data: number[][] = [], onTap: ChartTa
     onTap,
   });
   app = createApp({ render: () => h(ForecastChart, props) });
+  provideAppContext(app, createTestApp().ctx);
   app.mount(document.createElement('div'));
   return props;
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { chartLabel, shortestDecimal, stripTime, trunc } from '@/forecast/format';
+import { englishFormats } from '@/texts/formats';
+import { shortestDecimal, trunc } from '@/texts/numbers';
+
+const { stepTime: stripTime, chartLabel } = englishFormats();
 
 describe('trunc', () => {
   it.each([

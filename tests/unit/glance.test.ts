@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { windFrom } from '@/forecast/compass';
 import { dayRows, moreNowLines, type Units } from '@/forecast/glance';
 import { readForecastReply, type ForecastResponse } from '@/forecast/reply';
+import { englishTexts } from '@/texts/texts';
 import { testConfig } from './support/fakes';
 import { editMember, parisReply, type Reply } from './support/replies';
 
-const metric: Units = { temperature: 'ºC', speed: 'm/s', metric: true };
-const imperial: Units = { temperature: 'ºF', speed: 'mi/hr', metric: false };
+const metric: Units = { temperature: 'ºC', speed: 'metresPerSecond', metric: true };
+const imperial: Units = { temperature: 'ºF', speed: 'milesPerHour', metric: false };
+const english = englishTexts();
 
 function read(reply: Reply): ForecastResponse {
   const forecast = readForecastReply(reply);
@@ -16,7 +18,7 @@ function read(reply: Reply): ForecastResponse {
 
 /** The lines about now, as Home writes them: "Sunrise:4:37 PM (8:37 AM in Paris)". */
 const linesOf = (reply: Reply, units = metric) =>
-  moreNowLines(read(reply), units).map(({ label, value }) => label + value);
+  moreNowLines(read(reply), units, english).map(({ label, value }) => label + value);
 
 type Path = readonly (string | number)[];
 
@@ -126,7 +128,7 @@ describe('moreNowLines', () => {
 
 describe('dayRows', () => {
   it('gives one row for each local day, with the week’s range for its bar', () => {
-    const rows = dayRows(read(parisReply()), metric, testConfig.iconBaseUrl);
+    const rows = dayRows(read(parisReply()), metric, testConfig.iconBaseUrl, english);
     // In Tokyo the Paris forecast runs from Wednesday 18:00 to Monday 15:00.
     expect(rows.map((row) => row.day)).toEqual(['Today', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon']);
     expect(rows[0]).toEqual({
@@ -155,7 +157,7 @@ describe('dayRows', () => {
       editMember(step, ['pop']);
       editMember(step, ['rain']);
     }
-    const rows = dayRows(read(reply), metric, testConfig.iconBaseUrl);
+    const rows = dayRows(read(reply), metric, testConfig.iconBaseUrl, english);
     expect(rows.every((row) => row.chance === '' && row.rain === '')).toBe(true);
     expect(rows[1].spoken).toMatch(/^Thursday: [a-z ]+, high -?\d+ºC, low -?\d+ºC$/);
 
@@ -163,7 +165,7 @@ describe('dayRows', () => {
     unnamed.list.forEach((step, index) => {
       if (index >= 3) editMember(step, ['weather'], []);
     });
-    const last = dayRows(read(unnamed), metric, testConfig.iconBaseUrl).at(-1);
+    const last = dayRows(read(unnamed), metric, testConfig.iconBaseUrl, english).at(-1);
     expect(last).toMatchObject({ description: '', iconUrl: '' });
     expect(last?.spoken).toMatch(/^Monday: high -?\d+ºC, low -?\d+ºC/);
   });
@@ -171,7 +173,7 @@ describe('dayRows', () => {
   it('fills the bar of a week whose every day has one temperature', () => {
     const reply = parisReply();
     for (const step of reply.list) Object.assign(step.main, { temp_max: 3, temp_min: 3 });
-    const rows = dayRows(read(reply), metric, testConfig.iconBaseUrl);
+    const rows = dayRows(read(reply), metric, testConfig.iconBaseUrl, english);
     expect(rows.map((row) => [row.barStart, row.barWidth])).toEqual(rows.map(() => [0, 100]));
   });
 });
@@ -188,6 +190,6 @@ describe('windFrom', () => {
     [338, 'from the north'],
     [360, 'from the north'],
   ])('says a wind of %sº blows %s', (deg, words) => {
-    expect(windFrom(deg)).toBe(words);
+    expect(windFrom(deg, english)).toBe(words);
   });
 });

@@ -4,9 +4,11 @@ import { emptyHomeView } from '@/forecast/homeView';
 import { fail, succeed, type HttpFailure } from '@/platform/services';
 import { addlocationController, emptyAddLocationView } from '@/settings/addlocationController';
 import { SKY_BACKGROUND } from '@/state/background';
-import { NetworkMessage } from '@/state/texts';
+import { en } from '@/texts/en';
 import { createTestApp, ok200, PARIS, settle, testConfig } from './support/fakes';
 import { parisReply } from './support/replies';
+
+const { NetworkMessage } = en;
 
 type TestApp = ReturnType<typeof createTestApp>;
 

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeController } from '@/forecast/homeController';
 import { emptyHomeView } from '@/forecast/homeView';
 import { fail, NO_REPLY, succeed } from '@/platform/services';
-import { NetworkMessage } from '@/state/texts';
+import { en } from '@/texts/en';
 import { createTestApp, ok200, settle } from './support/fakes';
 import { parisReply, replyAt } from './support/replies';
+
+const { NetworkMessage } = en;
 
 type TestApp = ReturnType<typeof createTestApp>;
 

@@ -2,6 +2,9 @@
 // when it cannot be fetched, the alert is drawn plainly, so a failure is still told.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAlerts, lazyAlertOverlays, type AlertOverlays } from '@/platform/alerts';
+import { dialogWords, englishTexts } from '@/texts/texts';
+
+const words = () => dialogWords(englishTexts());
 import { plainAlertOverlays } from '@/platform/plainAlert';
 import { settle } from './support/fakes';
 
@@ -29,7 +32,11 @@ describe('alerts whose code comes later', () => {
     });
     overlays.prefetch();
     overlays.prefetch();
-    const alerts = createAlerts('Vantrel', { native: false, dialog: { alert: async () => {} }, overlays });
+    const alerts = createAlerts('Vantrel', words, {
+      native: false,
+      dialog: { alert: async () => {} },
+      overlays,
+    });
     await alerts.show('first');
     await alerts.show('second');
     expect(loads).toBe(1);
@@ -43,7 +50,11 @@ describe('alerts whose code comes later', () => {
       if (!online) throw new TypeError('Failed to fetch dynamically imported module');
       return recordingOverlays(shown);
     });
-    const alerts = createAlerts('Vantrel', { native: false, dialog: { alert: async () => {} }, overlays });
+    const alerts = createAlerts('Vantrel', words, {
+      native: false,
+      dialog: { alert: async () => {} },
+      overlays,
+    });
 
     let dismissed = false;
     void alerts.show('Network Unavailable, please try again later').then(() => (dismissed = true));

@@ -3,10 +3,9 @@ import {
   emptyLocationView,
   leaveLocation,
   locationController,
-  MAP_NOTICE,
   mapOptions,
-  CLOUDS_LEGEND,
-  PRECIPITATION_LEGEND,
+  cloudsLegend,
+  precipitationLegend,
 } from '@/map/locationController';
 import { legendEntry, legendGradient } from '@/map/mapLegend';
 import { MAP_ZOOM } from '@/map/mapView';
@@ -18,6 +17,13 @@ import { homeController } from '@/forecast/homeController';
 import { emptyHomeView } from '@/forecast/homeView';
 import { createTestApp, PARIS, settle, testConfig } from './support/fakes';
 import { parisReply } from './support/replies';
+import { en } from '@/texts/en';
+import { englishTexts } from '@/texts/texts';
+
+const MAP_NOTICE = en.mapNotice;
+const english = englishTexts();
+const PRECIPITATION_LEGEND = precipitationLegend(english);
+const CLOUDS_LEGEND = cloudsLegend(english);
 
 type TestApp = ReturnType<typeof createTestApp>;
 
@@ -70,7 +76,7 @@ describe('entering World Weather', () => {
           name: null,
           url: testConfig.basemapUrl,
           opacity: 1,
-          attribution: expect.stringMatching(/^&copy; <a href="[^"]+">OpenStreetMap<\/a> contributors$/),
+          attribution: expect.stringMatching(/^© <a href="[^"]+">OpenStreetMap<\/a> contributors$/),
         },
         {
           name: 'precipitation',
@@ -93,6 +99,9 @@ describe('entering World Weather', () => {
       panelText: 'Layers',
       panelLabel: 'Layers and legend',
       unavailableText: 'No map tiles: check your connection.',
+      zoomInText: 'Zoom in',
+      zoomOutText: 'Zoom out',
+      rightToLeft: false,
     });
     expect(screen.ctx.vars.map).not.toBeNull();
   });
@@ -101,7 +110,7 @@ describe('entering World Weather', () => {
     { base: 'the demo service’s', url: DEMO_BASEMAP_URL, credit: /Natural Earth/ },
     { base: 'any other', url: 'https://tiles.example.test/{z}/{x}/{y}.png', credit: /OpenStreetMap/ },
   ])('credits $base base map', ({ url, credit }) => {
-    const [base] = mapOptions(PARIS, { ...testConfig, basemapUrl: url }).layers;
+    const [base] = mapOptions(PARIS, { ...testConfig, basemapUrl: url }, english).layers;
     expect(base.url).toBe(url);
     expect(base.attribution).toMatch(credit);
   });
@@ -211,7 +220,7 @@ describe('the lazily loaded map', () => {
     );
     return { area, removed, factory, load: () => loaded(build) };
   }
-  const options: MapOptions = mapOptions(PARIS, testConfig);
+  const options: MapOptions = mapOptions(PARIS, testConfig, english);
 
   it('builds the map in a container of its own once loaded, and takes both away on removal', async () => {
     const lazy = lazyMaps();

@@ -102,7 +102,7 @@ describe('on a phone', () => {
     const { createAlerts, openStorePage, setUpPhoneKeyboardAndStatusBar } = await startIn({
       androidBridge: {},
     });
-    await createAlerts('Vantrel').show('notice');
+    await createAlerts('Vantrel', () => ({ ok: 'OK' })).show('notice');
     await openStorePage('https://store.test/app');
     setUpPhoneKeyboardAndStatusBar();
     await settle();

@@ -6,6 +6,7 @@ import manifestText from '../../android/app/src/main/AndroidManifest.xml?raw';
 import backupRules from '../../android/app/src/main/res/xml/backup_rules.xml?raw';
 import dataExtractionRules from '../../android/app/src/main/res/xml/data_extraction_rules.xml?raw';
 import networkSecurityConfig from '../../android/app/src/main/res/xml/network_security_config.xml?raw';
+import localesConfig from '../../android/app/src/main/res/xml/locales_config.xml?raw';
 import infoPlist from '../../ios/App/App/Info.plist?raw';
 import androidStrings from '../../android/app/src/main/res/values/strings.xml?raw';
 import androidBuild from '../../android/app/build.gradle?raw';
@@ -13,11 +14,13 @@ import iosProject from '../../ios/App/App.xcodeproj/project.pbxproj?raw';
 import indexHtml from '../../index.html?raw';
 import { isDevelopmentHost } from '@/state/config';
 import { appName, defaultAppId } from '@/state/identity';
+import { LANGUAGES } from '@/texts/languages';
 
 const xmlResources: Record<string, string> = {
   '@xml/backup_rules': backupRules,
   '@xml/data_extraction_rules': dataExtractionRules,
   '@xml/network_security_config': networkSecurityConfig,
+  '@xml/locales_config': localesConfig,
 };
 const androidXml = import.meta.glob('/android/app/src/main/res/xml/*.xml');
 const xml = (text: string) => new DOMParser().parseFromString(text, 'application/xml');
@@ -30,6 +33,12 @@ describe('the Android project', () => {
     expect(Object.keys(xmlResources)).toContain(reference);
     return xml(xmlResources[reference]);
   };
+
+  it('offers the app’s languages in Android’s language setting for it', () => {
+    expect(application.getAttribute('android:localeConfig')).toBe('@xml/locales_config');
+    const locales = [...resource('android:localeConfig').querySelectorAll('locale')];
+    expect(locales.map((locale) => locale.getAttribute('android:name'))).toEqual([...LANGUAGES]);
+  });
 
   it('shares no files with other apps', () => {
     // The web view's cache, which holds the map tiles' addresses, is one of the folders a file
@@ -93,6 +102,18 @@ describe('the Android project', () => {
 });
 
 describe('the iOS project and the Capacitor settings', () => {
+  it('tell iOS which languages the app speaks, so that its web view reports the person’s', () => {
+    const plist = xml(infoPlist);
+    const key = [...plist.querySelectorAll('dict > key')].find(
+      (element) => element.textContent === 'CFBundleLocalizations',
+    );
+    const names = [...(key?.nextElementSibling?.querySelectorAll('string') ?? [])].map(
+      (element) => element.textContent,
+    );
+    // iOS names Simplified Chinese by its script.
+    expect(names).toEqual(LANGUAGES.map((language) => (language === 'zh-CN' ? 'zh-Hans' : language)));
+  });
+
   it('make no exception to App Transport Security and no navigation outside the app', () => {
     expect(infoPlist).not.toContain('NSAppTransportSecurity');
     expect(capacitorConfig.server?.allowNavigation).toBeUndefined();

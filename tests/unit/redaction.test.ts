@@ -136,6 +136,15 @@ describe('the key, however it is written, at any cut', () => {
     );
   });
 
+  it('reads what the cut leaves again: an escape cut short can stand for another character', () => {
+    // Whole, the reference takes the digits after it and stands for no character; cut after
+    // "66" it is an "f", the eighth after "89abcde".
+    const whole = '89abcde&#x0000660123';
+    const { text: redact, cut } = createRedactor(KEY);
+    expect(redact(whole)).toBe(whole);
+    expect(cut(whole, 16)).toBe('<key>…');
+  });
+
   it('cuts after redacting, so no prefix of the key is left at the cut', async () => {
     // 980 characters, the key, then more: the cut falls inside the key.
     const body = `${'x'.repeat(980)}${KEY}${'y'.repeat(300)}`;

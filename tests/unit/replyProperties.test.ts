@@ -10,9 +10,11 @@ import { emptyHomeView, type HomeView } from '@/forecast/homeView';
 import { MOST_STEPS } from '@/forecast/reply';
 import { BODY_LIMIT_BYTES, READABLE_BODY_LENGTH } from '@/platform/http';
 import { createHttpClient } from '@/platform/http';
-import { NetworkMessage } from '@/state/texts';
+import { en } from '@/texts/en';
 import { createTestApp, settle } from './support/fakes';
 import { editMember, parisReply } from './support/replies';
+
+const { NetworkMessage } = en;
 
 const RUNS = Number(process.env.FC_RUNS ?? 300);
 /** The first second of 2200, which no step time reaches. */
@@ -312,6 +314,8 @@ async function run(s: Scenario): Promise<void> {
     onChartTap: null,
     openSettings: null,
     updated: null,
+    staleness: null,
+    relabel: null,
     loadRunning: null,
   };
   const snapshot = () => structuredClone({ ...view, ...notCompared });

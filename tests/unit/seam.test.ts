@@ -15,6 +15,7 @@ import { setUpKeyboardAndStatusBar } from '@/platform/keyboardAndStatusBar';
 import { createKeyValueStore } from '@/platform/keyValueStore';
 import { createNetworkInfo } from '@/platform/network';
 import { createRatingPrompt, openStorePage } from '@/platform/ratingPrompt';
+import { dialogWords, englishTexts } from '@/texts/texts';
 import { createRefreshIndicator } from '@/platform/refresher';
 import { CURRENT_POSITION } from '@/platform/services';
 import { settle } from './support/fakes';
@@ -60,20 +61,23 @@ interface Case {
 }
 
 const failure = { ok: false, error: expect.anything() };
+const words = () => dialogWords(englishTexts());
 
 const cases: Case[] = [
   {
     adapter: 'the phone’s alert',
     use: (broken) =>
-      createAlerts('Vantrel', { native: true, dialog: { alert: broken }, overlays: { create: unused } }).show(
-        'notice',
-      ),
+      createAlerts('Vantrel', words, {
+        native: true,
+        dialog: { alert: broken },
+        overlays: { create: unused },
+      }).show('notice'),
     answer: undefined,
   },
   ...(['create', 'present', 'onDidDismiss'] as const).map((step) => ({
     adapter: `the browser’s alert, at ${step}`,
     use: (broken: Broken) =>
-      createAlerts('Vantrel', {
+      createAlerts('Vantrel', words, {
         native: false,
         dialog: { alert: unused },
         overlays: overlaysBrokenAt(step, broken),
@@ -83,7 +87,7 @@ const cases: Case[] = [
   ...(['create', 'present'] as const).map((step) => ({
     adapter: `the rating prompt, at ${step}`,
     use: (broken: Broken) =>
-      createRatingPrompt({
+      createRatingPrompt(words, {
         platform: 'android',
         overlays: overlaysBrokenAt(step, broken),
         openPage: unused,

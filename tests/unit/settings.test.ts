@@ -115,6 +115,31 @@ describe('settingsController', () => {
     expect(storage.writes).toEqual([['locationValue', '"Paris"']]);
   });
 
+  it.each([
+    { choice: 'fr', stored: 'fr', language: 'fr' },
+    { choice: 'ar', stored: 'ar', language: 'ar' },
+    { choice: 'phone', stored: '', language: 'en' },
+    { choice: 'klingon', stored: '', language: 'en' },
+  ])(
+    'stores the language $choice as $stored and speaks $language at once',
+    async ({ choice, stored, language }) => {
+      const settings = await enterSettings();
+      expect(settings.view.languageValue).toBe('phone');
+      expect(settings.view.languageOptions.map((option) => option.name).slice(0, 4)).toEqual([
+        '',
+        'English',
+        'Español',
+        'Français',
+      ]);
+      settings.view.selectedlanguageChanged(choice);
+      await settings.ctx.language.ready;
+      await settle();
+      expect(settings.storage.read('languageValue')).toBe(stored);
+      expect(settings.ctx.texts.language).toBe(language);
+      expect(settings.chosenLanguages).toEqual([choice === 'klingon' ? 'phone' : choice]);
+    },
+  );
+
   it('opens the rating prompt on every tap', async () => {
     const { view, rating } = await enterSettings();
     view.rateUs();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ageLine } from '@/forecast/age';
+import { englishTexts } from '@/texts/texts';
 import { emptyHomeView, showForecast, showStoredForecast } from '@/forecast/homeView';
 import {
   MAX_STORED_FORECASTS,
@@ -12,6 +13,8 @@ import {
 import { readForecastReply } from '@/forecast/reply';
 import { createTestApp, settle, testConfig } from './support/fakes';
 import { editMember, parisReply, type Reply } from './support/replies';
+
+const english = englishTexts();
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -54,6 +57,8 @@ describe('a stored forecast on Home', () => {
       onChartTap: null,
       openSettings: null,
       updated: null,
+      staleness: null,
+      relabel: null,
       shownSince: null,
       shown: null,
     });
@@ -61,7 +66,7 @@ describe('a stored forecast on Home', () => {
     expect(view.TodaysData).toHaveLength(Math.min(3, 40 - first));
     expect(view.labels).toHaveLength(40 - first);
     expect(view.shownSince).toBe(start);
-    expect(view.updated).toBe(ageLine(start, start + after, 'stored'));
+    expect(view.updated).toBe(ageLine(start, start + after, 'stored', english));
     // The colour and the chart's variables follow what is shown.
     expect(app.ctx.vars).toMatchObject({
       RED: fresh.ctx.vars.RED,
@@ -129,18 +134,20 @@ describe('the age line', () => {
     { case: 'last year', updated: at(30, 8, 0, 11, 2025), line: 'Updated 30 Dec 2025 8:00 AM' },
     { case: 'later than now (a clock set back)', updated: at(26, 8, 0), line: 'Updated 26 Dec 8:00 AM' },
   ])('$case: $line', ({ updated, line }) => {
-    expect(ageLine(updated, now, 'stored')).toBe(line);
+    expect(ageLine(updated, now, 'stored', english)).toBe(line);
   });
 
   it('says why a forecast is not fresh', () => {
-    expect(ageLine(at(25, 14, 5), now, 'offline')).toBe('Offline · updated 2:05 PM');
-    expect(ageLine(at(24, 21, 10), now, 'failed')).toBe('Could not update · updated yesterday 9:10 PM');
+    expect(ageLine(at(25, 14, 5), now, 'offline', english)).toBe('Offline · updated 2:05 PM');
+    expect(ageLine(at(24, 21, 10), now, 'failed', english)).toBe(
+      'Could not update · updated yesterday 9:10 PM',
+    );
   });
 
   it('counts days across midnight, not 24-hour periods', () => {
     const justAfterMidnight = at(25, 0, 10);
-    expect(ageLine(at(24, 23, 50), justAfterMidnight, 'stored')).toBe('Updated yesterday 11:50 PM');
-    expect(ageLine(at(23, 0, 20), justAfterMidnight, 'stored')).toBe('Updated Wed 12:20 AM');
+    expect(ageLine(at(24, 23, 50), justAfterMidnight, 'stored', english)).toBe('Updated yesterday 11:50 PM');
+    expect(ageLine(at(23, 0, 20), justAfterMidnight, 'stored', english)).toBe('Updated Wed 12:20 AM');
   });
 });
 

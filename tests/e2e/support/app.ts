@@ -81,6 +81,8 @@ export interface AppOptions {
   position?: { latitude: number; longitude: number } | null;
   /** The route to open, after the app's address. */
   route?: string;
+  /** The phone's language and region, as its settings name them: "fr-FR". English (British) unless said. */
+  locale?: string;
   /** Leave the forecast and icons to the bundled forecast service instead of scripted answers. */
   bundledService?: boolean;
   /** Let the app install its service worker (blocked otherwise, so no cached build answers). */
@@ -137,7 +139,7 @@ export class AppSession {
       ...profile.device,
       serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       timezoneId: 'Europe/Paris',
-      locale: 'en-GB',
+      locale: options.locale ?? 'en-GB',
       ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
     });
     const page = await context.newPage();
@@ -252,11 +254,12 @@ export class AppSession {
 
   /** Taps a button of the alert on top, "OK" by default, and waits for the alert to go. */
   async dismissAlert(button = 'OK'): Promise<void> {
-    const alerts = this.alerts();
-    await this.topAlert().waitFor();
-    const count = await alerts.count();
-    await this.topAlert().getByRole('button', { name: button, exact: true, includeHidden: true }).click();
-    await expect.poll(() => alerts.count()).toBeLessThan(count);
+    const top = this.topAlert();
+    await top.waitFor();
+    // The alert tapped, not how many are up: the next one may come while this one fades.
+    const tapped = await top.elementHandle();
+    await top.getByRole('button', { name: button, exact: true, includeHidden: true }).click();
+    await tapped.waitForElementState('hidden');
   }
 
   /** Reads the alert's message and dismisses it. */

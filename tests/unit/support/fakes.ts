@@ -17,8 +17,10 @@ import type {
 import { createLoadingIndicator } from '@/platform/loading';
 import { fail, succeed } from '@/platform/services';
 import { createPreferenceStore, type PreferenceStore } from '@/state/preferences';
+import { createAppLanguage } from '@/shell/language';
+import type { LanguageChoice } from '@/texts/languages';
 import { createAppVariables } from '@/state/variables';
-import type { AppContext } from '@/state/context';
+import type { AppContext, LanguageSetting } from '@/state/context';
 import type { AppConfig } from '@/state/config';
 
 /** Lets every continuation that is ready run. */
@@ -121,7 +123,7 @@ function notedLoading(
 }
 
 /** A fake platform, a memory store and fresh app variables, wired as the app wires them. */
-export function createTestApp(options: { reply?: unknown } = {}) {
+export function createTestApp(options: { reply?: unknown; phoneLanguages?: readonly string[] } = {}) {
   const timeline: string[] = [];
   const consoleLines: { level: 'log' | 'error'; items: unknown[] }[] = [];
   const note = (event: string) => timeline.push(event);
@@ -141,7 +143,7 @@ export function createTestApp(options: { reply?: unknown } = {}) {
     foreground.inFront = true;
     for (const listener of [...foreground.listeners]) listener();
   };
-  const device = { platform: 'iOS', version: '17.2', language: 'en-GB' };
+  const device = { platform: 'iOS', version: '17.2' };
   const authStatus = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
   const authRequest = new Scripted<Outcome<string>>(() => succeed('GRANTED'));
   const position = new Scripted<Outcome<Position, PositionError>>(() => succeed(PARIS));
@@ -173,7 +175,6 @@ export function createTestApp(options: { reply?: unknown } = {}) {
     device: {
       platformName: () => device.platform,
       osVersion: () => device.version,
-      language: () => device.language,
     },
     authorization: {
       status: () => authStatus.call(),
@@ -211,7 +212,15 @@ export function createTestApp(options: { reply?: unknown } = {}) {
   };
 
   const prefs: PreferenceStore = createPreferenceStore(storage, { console: platform.console });
-  const ctx: AppContext = { config: testConfig, vars: createAppVariables(), prefs, platform };
+  const { texts, language, chosenLanguages } = testLanguage(options.phoneLanguages ?? ['en-GB']);
+  const ctx: AppContext = {
+    config: testConfig,
+    vars: createAppVariables(),
+    prefs,
+    platform,
+    texts,
+    language,
+  };
   return {
     ctx,
     timeline,
@@ -235,7 +244,32 @@ export function createTestApp(options: { reply?: unknown } = {}) {
     storage,
     navigations,
     rating,
+    /** Every language chosen, in turn. */
+    chosenLanguages,
   };
+}
+
+/**
+ * The app's language as the app keeps it, on a phone whose preferred languages are
+ * `phoneLanguages`: English's words at once, another language's once `language.ready` resolves.
+ * Every language chosen is noted.
+ */
+export function testLanguage(phoneLanguages: readonly string[]) {
+  const { texts, setting } = createAppLanguage({
+    preferred: () => phoneLanguages,
+    onChange: () => undefined,
+    page: document,
+  });
+  const chosenLanguages: LanguageChoice[] = [];
+  const language: LanguageSetting = Object.create(setting, {
+    choose: {
+      value: (chosen: LanguageChoice) => {
+        chosenLanguages.push(chosen);
+        return setting.choose(chosen);
+      },
+    },
+  });
+  return { texts, language, chosenLanguages };
 }
 
 /** The platform's key-value store in memory, with scriptable failures. */

@@ -12,30 +12,54 @@ const utf8 = (escapes: string) =>
   new TextDecoder().decode(
     new Uint8Array(escapes.match(/[0-9a-f]{2}/gi)!.map((pair) => Number.parseInt(pair, 16))),
   );
-const legacy = new RegExp(
-  `&(${[...characterEntitiesLegacy].sort((a, b) => b.length - a.length).join('|')})`,
-  'g',
-);
+const legacyNames = [...characterEntitiesLegacy].sort((a, b) => b.length - a.length);
+/** A named reference with its ";": the character it names, else the legacy name it starts with read. */
+const named = (whole: string, name: string) => {
+  if (Object.hasOwn(characterEntities, name)) return characterEntities[name];
+  if (name.toLowerCase() === 'amp') return '&';
+  const prefix = legacyNames.find((legacy) => name.startsWith(legacy));
+  return prefix ? characterEntities[prefix] + whole.slice(prefix.length + 1) : whole;
+};
 
-/** One layer of escapes undone: every form, once. */
+// Every form, one alternative each, so that a layer reads each escape as it is written there:
+// what one escape stands for never runs on into the one before it (`&#x36%61` is "6a").
+const forms: [RegExp, (whole: string, value: string) => string][] = [
+  [/%[uU]([0-9a-fA-F]{4})/, (_, hex) => unit(hex)],
+  [/((?:%[0-9a-fA-F]{2})+)/, (_, escapes) => utf8(escapes)],
+  [/\\+u\{([0-9a-fA-F]+)\}/, (_, hex) => fromCode(Number.parseInt(hex, 16))],
+  [/\\+U([0-9a-fA-F]{8})/, (_, hex) => fromCode(Number.parseInt(hex, 16))],
+  [/\\+u([0-9a-fA-F]{4})/, (_, hex) => unit(hex)],
+  [/\\+x([0-9a-fA-F]{2})/, (_, hex) => unit(hex)],
+  [/\\+([nrtfv])/, () => ' '],
+  [/&#[xX]([0-9a-fA-F]+);?/, (_, hex) => fromCode(Number.parseInt(hex, 16))],
+  [/&#([0-9]+);?/, (_, decimal) => fromCode(Number.parseInt(decimal, 10))],
+  [/&([a-zA-Z][a-zA-Z0-9]*);/, named],
+  [new RegExp(`&(${legacyNames.join('|')})`), (_, name) => characterEntities[name]],
+];
+const anyForm = new RegExp(forms.map(([pattern]) => `(${pattern.source})`).join('|'), 'g');
+const groupsOf = forms.map(([pattern]) => new RegExp(`${pattern.source}|`).exec('')!.length);
+
+/** One layer of escapes undone: every form, once, in one reading from the start. */
 function undoOnce(text: string): string {
-  return text
-    .replace(/%u([0-9a-f]{4})/gi, (_, hex: string) => unit(hex))
-    .replace(/(?:%[0-9a-f]{2})+/gi, utf8)
-    .replace(/\\+u\{([0-9a-f]+)\}/gi, (_, hex: string) => fromCode(Number.parseInt(hex, 16)))
-    .replace(/\\+U([0-9a-f]{8})/g, (_, hex: string) => fromCode(Number.parseInt(hex, 16)))
-    .replace(/\\+u([0-9a-f]{4})/gi, (_, hex: string) => unit(hex))
-    .replace(/\\+x([0-9a-f]{2})/gi, (_, hex: string) => unit(hex))
-    .replace(/\\+[nrtfv]/g, ' ')
-    .replace(/&#x([0-9a-f]+);?/gi, (_, hex: string) => fromCode(Number.parseInt(hex, 16)))
-    .replace(/&#([0-9]+);?/g, (_, decimal: string) => fromCode(Number.parseInt(decimal, 10)))
-    .replace(/&([a-z][a-z0-9]*);/gi, (whole, name: string) => characterEntities[name] ?? whole)
-    .replace(legacy, (_, name: string) => characterEntities[name])
-    .replace(/&amp;/gi, '&');
+  return text.replace(anyForm, (whole: string, ...groups: (string | undefined)[]) => {
+    let at = 0;
+    for (const [index, [, read]] of forms.entries()) {
+      if (groups[at] !== undefined) return read(whole, groups[at + 1]!);
+      at += groupsOf[index];
+    }
+    return whole;
+  });
 }
 
-const withoutMarkup = (text: string) =>
-  text.replace(/<!--[\s\S]*?-->/g, '').replace(/<[/!?]?[a-z][^<>]*>/gi, '');
+// A comment as HTML ends it: at the first "-->", or at once for "<!-->" and "<!--->".
+const comment = /<!--(?:-?>|([\s\S]*?)-->)/;
+const tag = /<[/!?]?[a-z][^<>]*>/gi;
+// Comments and tags in one reading from the start, so that leaving one out never makes another.
+const markup = new RegExp(`${comment.source}|${tag.source}`, 'gi');
+const withoutMarkup = (text: string) => text.replace(markup, '');
+/** Markup left out but what comments hold read, as in a page's source: tags inside them left out too. */
+const withCommentsRead = (text: string) =>
+  text.replace(markup, (_, inside?: string) => (inside ?? '').replace(tag, ''));
 
 /** What a reader sees of each character: plain letters and digits in lower case, nothing for what shows nothing. */
 const asSeen = (text: string) =>
@@ -44,11 +68,14 @@ const asSeen = (text: string) =>
     .replace(/[\p{M}\p{Cf}\p{Cc}\p{Default_Ignorable_Code_Point}\s]/gu, '')
     .toLowerCase();
 
-/** The ways a text is read: as written, escapes undone (up to four layers), markup left out or kept. */
+/**
+ * The ways a text is read: as written or with escapes undone (up to four layers), each with
+ * markup kept, left out, or left out with what comments hold read.
+ */
 function readings(text: string): string[] {
   let undone = text;
   for (let layer = 0; layer < 4; layer += 1) undone = undoOnce(undone);
-  return [text, withoutMarkup(text), undone, withoutMarkup(undone)].map(asSeen);
+  return [text, undone].flatMap((form) => [form, withoutMarkup(form), withCommentsRead(form)]).map(asSeen);
 }
 
 /** Whether 8 consecutive characters of the key can be read in a text, in any of those ways. */
