@@ -21,7 +21,7 @@ import {
 } from './shell/firstFrame';
 import { opensHome } from './shell/navigation';
 import { decodeStored } from './state/preferences';
-import { readLanguageChoice, spokenLanguage } from './texts/languages';
+import { factsOf, readLanguageChoice, spokenLanguage } from './texts/languages';
 import { englishTexts } from './texts/texts';
 
 /** A preference as the app will read it, from the page's storage (a copy of the phone's on a phone). */
@@ -58,6 +58,7 @@ function beginHome(): void {
       locationValue: chosen,
       position,
       coordinates: place && { latitude: place.lat, longitude: place.lon },
+      lang: factsOf(spoken.language).serviceCode,
       tempUnit: unit ? unit : 'metric',
     });
   beginEarlyStart(window, chosen ? address(null) : address);

@@ -12,7 +12,7 @@ import {
   type LinearScaleOptions,
   type Tick,
 } from 'chart.js';
-import { applyChartDefaults, axisNumber, pointNumber } from './chartDefaults';
+import { applyChartDefaults, axisNumber, pointNumber, themeFontFamily } from './chartDefaults';
 
 declare module 'chart.js' {
   interface CartesianScaleTypeRegistry {
@@ -41,7 +41,7 @@ applyChartDefaults(Chart);
  * charts are drawn once the page's own (a font on the device) is, which takes a moment.
  */
 export const typefaceReady: Promise<unknown> = Promise.resolve(
-  document.fonts?.load(`bold 1em ${Chart.defaults.font.family}`),
+  document.fonts?.load(`bold 1em ${themeFontFamily()}`),
 ).catch(() => undefined);
 // Line charts measure their values on it.
 Chart.overrides.line.scales._value_.type = ValueScale.id;
