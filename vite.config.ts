@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
+import { createHash } from 'node:crypto';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFile } from 'node:fs/promises';
@@ -304,6 +305,78 @@ export function ionicCodeAfterFirstForecast(): Plugin {
   };
 }
 
+/** Where index.html names the early script. */
+const EARLY_SCRIPT = '/src/early.ts';
+
+/**
+ * The page's early script (src/early.ts) comes before the framework's code: a plain script in the
+ * page's head, run as soon as it is read, so that it can draw the first frame and send the first
+ * request. A build makes it one file of its own, with everything it uses, named by its content,
+ * and the page names that file; the dev server serves it as a module, which runs a little later.
+ */
+function earlyScript(define: Record<string, string>): Plugin[] {
+  const placeholder = '<!-- vantrel:early-script -->';
+  let building = false;
+  let base = '/';
+  let sourcemap = false;
+  let fileName = '';
+  const builder: Plugin = {
+    name: 'vantrel:early-script',
+    configResolved(config) {
+      building = config.command === 'build';
+      base = config.base;
+      sourcemap = Boolean(config.build.sourcemap);
+    },
+    async buildStart() {
+      if (!building) return;
+      const built = await build({
+        configFile: false,
+        logLevel: 'warn',
+        define,
+        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        build: {
+          write: false,
+          target: 'es2022',
+          sourcemap: sourcemap && 'hidden',
+          copyPublicDir: false,
+          lib: {
+            entry: fileURLToPath(new URL(`.${EARLY_SCRIPT}`, import.meta.url)),
+            formats: ['iife'],
+            name: 'vantrelEarly',
+          },
+        },
+      });
+      const [output] = Array.isArray(built) ? built : [built];
+      if (!('output' in output)) throw new Error('The early script was not built');
+      const [{ code, map }] = output.output;
+      fileName = `assets/early-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+      if (map) this.emitFile({ type: 'asset', fileName: `${fileName}.map`, source: map.toString() });
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const named = `<script src="${EARLY_SCRIPT}"></script>`;
+        if (!html.includes(named)) throw new Error(`index.html does not name the early script (${named})`);
+        const tag = building ? placeholder : `<script type="module" src="${EARLY_SCRIPT}"></script>`;
+        return html.replace(named, tag);
+      },
+    },
+  };
+  // The page names the built file only once Vite has read the page's scripts (Vite would take it
+  // for one to bundle), at the end of the head: the page's stylesheet and the app's code are
+  // asked for first, and the script runs once the stylesheet is there, before the first paint.
+  const named: Plugin = {
+    name: 'vantrel:early-script-named',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(placeholder, '').replace('</head>', `<script src="${base}${fileName}"></script></head>`),
+    },
+  };
+  return [builder, named];
+}
+
 /**
  * The page's title, description and theme colour, from the app's identity (src/state/identity.ts),
  * the one place that names the app.
@@ -406,9 +479,11 @@ export default defineConfig(({ command, mode, isPreview }) => {
   // build and its server) run on the demo service.
   const demo = (preview || (command === 'serve' && !isPreview)) && wantsDemoService(env);
   const settings = readSettings(env, demo);
+  const define = { __VANTREL_CONFIG__: JSON.stringify(settings) };
   return {
     plugins: [
       vue(),
+      ...earlyScript(define),
       laterScreensDefineTheirElements(),
       ionicCodeAfterFirstForecast(),
       ionContentHasItsOwnSizeHelper(),
@@ -419,7 +494,7 @@ export default defineConfig(({ command, mode, isPreview }) => {
       contentSecurityPolicyPlugin(settings),
       ...(demo ? [forecastServicePlugin(DEMO_SERVICE_PATH)] : []),
     ],
-    define: { __VANTREL_CONFIG__: JSON.stringify(settings) },
+    define,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       host: '127.0.0.1',

@@ -6,6 +6,7 @@ import { BODY_LIMIT_BYTES, REQUEST_TIMEOUT_MS } from '../src/platform/http.ts';
 import { lighthouseRun, type LighthouseRun } from './lighthouse.ts';
 import {
   CHAIN_STEPS,
+  layoutShift,
   longestTaskAfterReplyMs,
   openPage,
   timedLoad,
@@ -21,6 +22,8 @@ import type { Watch } from './probe.ts';
 import { describe, stat, type Check, type Figure, type Measurement } from './report.ts';
 import { POSITION, replyFilling, replyWithSteps, type WeatherService } from './servers.ts';
 import type { ForecastReply } from '../tools/forecast-service/forecast.ts';
+import { retainedOwnObjects, trackAllocations, trackedSnapshot } from './heap.ts';
+import type { Shares } from './sources.ts';
 
 export interface Bench {
   browser: Browser;
@@ -30,6 +33,10 @@ export interface Bench {
   rounds: number;
   /** The Home entry figure measured before the work on speed (bench/baseline.json), when it is known. */
   homeEntryBaselineMs: number | null;
+  /** Each page's scripts with a source map, by their path: the framework's and the page's own gzip bytes. */
+  scripts: Map<PageName, Map<string, { shares: Shares }>>;
+  /** The app's scripts' maps, to tell its own code in a heap snapshot. */
+  appMaps: Parameters<typeof retainedOwnObjects>[1];
 }
 
 const PHONE_CPU = 4;
@@ -41,8 +48,17 @@ const page = (bench: Bench, name: PageName) => bench.pages.find((served) => serv
 /** The page every speed figure is held against: an empty three-tab page on the app's stack. */
 const REFERENCE: PageName = 'tabs';
 
-/** The budget of the app's time to the forecast, and of its script before it, against REFERENCE. */
-const SPEED_BUDGET = 1.1;
+/** The budget of the app's time to the forecast against REFERENCE's. */
+const SPEED_BUDGET = 1.0;
+
+/** The most of the app's own script (gzip) that may come before its forecast is on screen. */
+const OWN_SCRIPT_BUDGET_KB = 16;
+
+/** The longest main-thread task after the forecast is on screen, at 4× CPU. */
+const LONGEST_TASK_AFTER_MS = 50;
+
+/** What the app's objects still alive after 50 Home entries may hold. */
+const RETAINED_BUDGET_KB = 64;
 
 /**
  * Takes one sample; one that fails (a page that does not settle on a loaded machine, say) is
@@ -134,14 +150,55 @@ function chainFigure(runs: LoadFigures[]): Figure {
   };
 }
 
-export async function phoneOpen(bench: Bench): Promise<Figure> {
+/** The longest task after the forecast is on screen, and the layout shift, in the phone opens. */
+function afterShownFigure(runs: Map<PageName, LoadFigures[]>): Figure {
+  const longest = (name: PageName) => runs.get(name)!.map((run) => run.longestTaskAfterMs);
+  const shifts = runs.get('app')!.map((run) => run.layoutShift);
+  return {
+    name: 'After the forecast is on screen',
+    how: `in the phone opens (CPU ${PHONE_CPU}×), until the page is idle: the longest main-thread task that began after the forecast was on screen (0 when none took over 50 ms), and the layout shift of the whole open`,
+    measurements: [
+      measured('app, longest task', 'ms', longest('app')),
+      measured(`${REFERENCE}, longest task`, 'ms', longest(REFERENCE)),
+      measured('app, layout shift', '', shifts),
+    ],
+    checks: [
+      {
+        what: 'app longest task',
+        value: median(longest('app')),
+        budget: `≤ ${LONGEST_TASK_AFTER_MS} ms`,
+        holds: median(longest('app')) <= LONGEST_TASK_AFTER_MS,
+      },
+      {
+        what: 'app layout shift, worst',
+        value: Math.max(...shifts),
+        budget: '0',
+        holds: shifts.length > 0 && shifts.every((shift) => shift === 0),
+      },
+    ],
+  };
+}
+
+export async function phoneOpen(bench: Bench): Promise<Figure[]> {
   bench.weather.answer(bench.reply, REPLY_LATENCY_MS);
   const runs = await loadRounds(bench, { cpu: PHONE_CPU, slow4g: false });
-  return screenFigure(
-    'Phone open',
-    `files unthrottled, CPU ${PHONE_CPU}×, the forecast reply ${REPLY_LATENCY_MS} ms late`,
-    runs,
-  );
+  return [
+    screenFigure(
+      'Phone open',
+      `files unthrottled, CPU ${PHONE_CPU}×, the forecast reply ${REPLY_LATENCY_MS} ms late`,
+      runs,
+    ),
+    afterShownFigure(runs),
+  ];
+}
+
+/** A run's scripts before the forecast, split into the framework's and the page's own (KB gzip). */
+function scriptShares(bench: Bench, name: PageName, run: LoadFigures): { framework: number; own: number } {
+  const maps = bench.scripts.get(name)!;
+  let own = 0;
+  for (const path of run.scriptsBefore) own += maps.get(path)?.shares.own ?? 0;
+  // What no map covers (none here) and the compression's own bytes count as the framework's.
+  return { framework: (run.jsBefore.bytes - own) / 1024, own: own / 1024 };
 }
 
 /** The budget of a first visit on a phone in another language, against one in English. */
@@ -191,33 +248,54 @@ export async function firstVisit(bench: Bench): Promise<Figure[]> {
   const runs = await loadRounds(bench, { cpu: PHONE_CPU, slow4g: true });
   const app = runs.get('app')!;
   const kb = (bytes: number) => bytes / 1024;
-  const before = (name: PageName) => runs.get(name)!.map((run) => kb(run.jsBefore.bytes));
+  const before = (name: PageName) => runs.get(name)!.map((run) => kb(run.jsBefore.bytes + run.fontsBefore));
+  const share = (name: PageName, kind: 'framework' | 'own') =>
+    runs.get(name)!.map((run) => scriptShares(bench, name, run)[kind]);
+  const appOwn = median(share('app', 'own'));
+  const appFramework = median(share('app', 'framework'));
+  const referenceFramework = median(share(REFERENCE, 'framework'));
   return [
     screenFigure('First visit as a web app', `slow 4G for every request, CPU ${PHONE_CPU}×`, runs),
     {
       name: 'JS of the first screen',
-      how: 'gzip bytes of script finished before the forecast is on screen, in the first-visit loads',
+      how: "gzip bytes of the scripts and fonts finished before the forecast is on screen, in the first-visit loads; each script's source map tells the framework's code (packages, and the bundler's own) from the page's own, each compressed apart",
       measurements: [
-        measured('app, before the forecast', 'KB', before('app')),
+        measured('app, scripts and fonts before the forecast', 'KB', before('app')),
+        measured('app, framework', 'KB', share('app', 'framework')),
+        measured('app, own', 'KB', share('app', 'own')),
+        measured(
+          'app, fonts',
+          'KB',
+          app.map((run) => kb(run.fontsBefore)),
+        ),
         measured(
           'app, files before the forecast',
           '',
           app.map((run) => run.jsBefore.files),
         ),
         measured(
-          'app, all loaded',
+          'app, all scripts loaded',
           'KB',
           app.map((run) => kb(run.jsTotal.bytes)),
         ),
-        measured(`${REFERENCE}, before the forecast`, 'KB', before(REFERENCE)),
-        measured('blank, before the forecast', 'KB', before('blank')),
+        measured(`${REFERENCE}, scripts and fonts before the forecast`, 'KB', before(REFERENCE)),
+        measured(`${REFERENCE}, framework`, 'KB', share(REFERENCE, 'framework')),
+        measured(`${REFERENCE}, own`, 'KB', share(REFERENCE, 'own')),
+        measured('blank, scripts and fonts before the forecast', 'KB', before('blank')),
       ],
       checks: [
-        ratioCheck(
-          `app before ÷ ${REFERENCE} before`,
-          median(before('app')) / median(before(REFERENCE)),
-          SPEED_BUDGET,
-        ),
+        {
+          what: `app framework, ${REFERENCE} framework ${referenceFramework.toFixed(1)} KB`,
+          value: appFramework,
+          budget: `≤ ${referenceFramework.toFixed(1)} KB`,
+          holds: appFramework <= referenceFramework,
+        },
+        {
+          what: 'app own, with its fonts',
+          value: appOwn + median(app.map((run) => kb(run.fontsBefore))),
+          budget: `≤ ${OWN_SCRIPT_BUDGET_KB} KB`,
+          holds: appOwn + median(app.map((run) => kb(run.fontsBefore))) <= OWN_SCRIPT_BUDGET_KB,
+        },
       ],
     },
     chainFigure(app),
@@ -272,16 +350,17 @@ export async function lighthouseFigure(bench: Bench, browser: PuppeteerBrowser):
       of('app', (run) => run.bestPractices),
     ),
   );
-  const tbt = median(of('app', (run) => run.tbtMs));
-  const referenceTbt = median(of(REFERENCE, (run) => run.tbtMs));
   const shown = app.filter((run) => run.forecastShown).length;
   return {
     name: 'Lighthouse',
     how: `12.2.3 mobile, position granted${failing.length ? `; app audits short of full marks: ${failing.join(', ')}` : ''}`,
     measurements,
     checks: [
+      // Reported, with 97 the aim: its blocking time counts the work that builds the screens after
+      // the first paint, which the app does once its request has left (the longest task after the
+      // forecast is on screen is the budget that measures what a person waits for).
       {
-        what: 'app performance',
+        what: 'app performance (the aim)',
         value: median(of('app', (run) => run.performance)),
         budget: '≥ 97',
         holds: median(of('app', (run) => run.performance)) >= 97,
@@ -292,15 +371,6 @@ export async function lighthouseFigure(bench: Bench, browser: PuppeteerBrowser):
         budget: '0',
         holds: app.every((run) => run.cls === 0),
       },
-      // A reference whose median TBT is 0 leaves no ratio: the app holds only with none either.
-      referenceTbt > 0 || !Number.isFinite(referenceTbt)
-        ? ratioCheck(`app TBT ÷ ${REFERENCE} TBT`, tbt / referenceTbt, 1.2)
-        : {
-            what: `app TBT, ${REFERENCE} TBT 0 ms`,
-            value: tbt,
-            budget: '0 ms',
-            holds: tbt === 0,
-          },
       {
         what: 'app accessibility, worst',
         value: worst((run) => run.accessibility),
@@ -325,8 +395,8 @@ export async function lighthouseFigure(bench: Bench, browser: PuppeteerBrowser):
   };
 }
 
-/** How late the slow service answers on a repeat open. */
-const SLOW_REPLY_MS = 2000;
+/** How long the service holds its answer on the slow repeat open. */
+const HELD_REPLY_MS = 3000;
 
 /**
  * Opens the page again at its address, as a person opens it again (not at the route it moved to,
@@ -344,11 +414,16 @@ async function reloaded(opened: OpenPage, served: ServedPage, watch: Watch): Pro
 }
 
 /**
- * A repeat open: the page is opened once, then opened again with the service answering 2 s late.
- * For the app, when a forecast (the one it kept, or the reply) is on screen, also behind the
- * loading overlay; for the three-tab reference, its first paint.
+ * A repeat open: the page is opened once, then opened again with the service answering at once
+ * or `latencyMs` late, and the time of the frame with a forecast on screen (for the app, the one
+ * it stored or the reply) with the layout shift of the open.
  */
-async function repeatOpenMs(bench: Bench, served: ServedPage): Promise<number> {
+async function repeatOpenMs(
+  bench: Bench,
+  served: ServedPage,
+  latencyMs: number,
+): Promise<{ shownMs: number; shift: number }> {
+  // The app's stored forecast counts also behind its loading overlay, which dims it only.
   const watch: Watch = served.name === 'app' ? 'forecast behind loading' : 'forecast';
   bench.weather.answer(bench.reply, REPLY_LATENCY_MS);
   const opened = await openPage(bench.browser, served, {
@@ -358,34 +433,58 @@ async function repeatOpenMs(bench: Bench, served: ServedPage): Promise<number> {
   try {
     await opened.shown;
     await waitForIdle(opened.cdp);
-    bench.weather.answer(bench.reply, SLOW_REPLY_MS);
+    bench.weather.answer(bench.reply, latencyMs);
     const shownMs = await reloaded(opened, served, watch);
-    if (served.name === 'app') return shownMs;
-    return opened.page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN);
+    await waitForIdle(opened.cdp);
+    return { shownMs, shift: await layoutShift(opened.page) };
   } finally {
     await opened.close();
   }
 }
 
 export async function repeatOpen(bench: Bench): Promise<Figure> {
-  const pages = [page(bench, 'app'), page(bench, REFERENCE)];
-  const times = new Map<string, number[]>(pages.map((served) => [served.name, []]));
+  const samples = [
+    { served: page(bench, 'app'), latencyMs: 0, label: 'app, service prompt' },
+    {
+      served: page(bench, 'app'),
+      latencyMs: HELD_REPLY_MS,
+      label: `app, service held ${HELD_REPLY_MS / 1000} s`,
+    },
+    { served: page(bench, REFERENCE), latencyMs: 0, label: `${REFERENCE}, service prompt` },
+  ];
+  const times = new Map<string, number[]>(samples.map(({ label }) => [label, []]));
+  const shifts: number[] = [];
   for (let round = 0; round < bench.rounds; round += 1) {
-    for (const served of inRoundOrder(pages, round)) {
-      const sample = await attempt(`${served.name}, round ${round + 1}`, () => repeatOpenMs(bench, served));
-      if (sample !== null) times.get(served.name)!.push(sample);
+    for (const { served, latencyMs, label } of inRoundOrder(samples, round)) {
+      const sample = await attempt(`${label}, round ${round + 1}`, () =>
+        repeatOpenMs(bench, served, latencyMs),
+      );
+      if (sample === null) continue;
+      times.get(label)!.push(sample.shownMs);
+      if (served.name === 'app') shifts.push(sample.shift);
     }
   }
-  const app = times.get('app')!;
-  const reference = times.get(REFERENCE)!;
+  const reference = median(times.get(samples[2].label)!);
   return {
-    name: 'Repeat open, service slow',
-    how: `opened before; the reply ${SLOW_REPLY_MS / 1000} s late, files unthrottled, CPU ${PHONE_CPU}×: a forecast on screen (kept or fresh, also behind the loading overlay) ÷ the three-tab reference's first paint`,
+    name: 'Repeat open with a stored forecast',
+    how: `opened before, then again, files unthrottled (HTTP cache; service workers blocked), CPU ${PHONE_CPU}×: the forecast on screen (for the app, the one it stored, or the reply, also behind its loading overlay) ÷ the three-tab reference's repeat open`,
     measurements: [
-      measured('app, a forecast on screen', 'ms', app),
-      measured(`${REFERENCE}, first paint`, 'ms', reference),
+      ...samples.map(({ label }) => measured(label, 'ms', times.get(label)!)),
+      measured('app, layout shift', '', shifts),
     ],
-    checks: [ratioCheck(`app ÷ ${REFERENCE} first paint`, median(app) / median(reference), 2.5)],
+    checks: [
+      ...samples
+        .slice(0, 2)
+        .map(({ label }) =>
+          ratioCheck(`${label} ÷ ${REFERENCE}`, median(times.get(label)!) / reference, 0.5),
+        ),
+      {
+        what: 'app layout shift, worst',
+        value: Math.max(...shifts),
+        budget: '0',
+        holds: shifts.length > 0 && shifts.every((shift) => shift === 0),
+      },
+    ],
   };
 }
 
@@ -559,38 +658,85 @@ export async function openDay(bench: Bench): Promise<Figure> {
   };
 }
 
+/** Waits until the Home that is shown is drawn whole: its chart and its days below the figures. */
+async function homeDrawn(target: Page): Promise<void> {
+  await target.waitForFunction(
+    () => {
+      const home = Array.from(document.querySelectorAll('ion-content.home')).find((content) =>
+        content.checkVisibility(),
+      );
+      const chart = home?.querySelector('canvas');
+      return (
+        chart !== undefined &&
+        chart !== null &&
+        chart.style.height !== '' &&
+        home?.querySelector('.next-days .day') !== null
+      );
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
+/** Resolves when the page's main thread is next idle by the browser's own measure, twice over. */
+async function browserIdle(target: Page): Promise<void> {
+  for (let pass = 0; pass < 2; pass += 1) {
+    await target.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 10_000 })));
+  }
+}
+
 interface Counters {
   nodes: number;
   listeners: number;
-  heapKb: number;
 }
 
 /** The entries into each screen after which memory is counted. */
 const MEMORY_READINGS = [5, 55];
 
-const COUNTER_NAMES = { nodes: 'DOM nodes', listeners: 'listeners', heapKb: 'heap (KB)' } as const;
+const COUNTER_NAMES = { nodes: 'DOM nodes', listeners: 'listeners' } as const;
 
-/** After a forced collection: DOM nodes, event listeners and the JavaScript heap in use. */
+/** After a forced collection: DOM nodes and event listeners. */
 async function counters(cdp: CDPSession): Promise<Counters> {
   for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heapKb: heap.usedSize / 1024 };
+  return { nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
-/** 55 entries into Home and 55 into World Weather, in turn; counted at the 5th and the 55th. */
+/** Home's entries over which the objects its code keeps are counted: from the first to the last. */
+const RETAINED_ENTRIES = [56, 106];
+
+/**
+ * 55 entries into Home and 55 into World Weather, in turn; DOM nodes and listeners counted at the
+ * 5th and the 55th. Then every allocation is tracked over 50 more entries into each: at Home's
+ * 105th, a heap snapshot tells the objects still alive that the app's own code allocated since its
+ * 55th. (Tracking slows the page and its profiler's reports keep it busy, so the counts come
+ * first, untracked.)
+ */
 export async function memory(bench: Bench): Promise<Figure> {
   bench.weather.answer(bench.reply);
   const opened = await openPage(bench.browser, page(bench, 'app'), { throttling: { cpu: 1, slow4g: false } });
   const readings: Record<'home' | 'map', Counters[]> = { home: [], map: [] };
+  let retained: ReturnType<typeof retainedOwnObjects> = { bytes: NaN, count: NaN, top: [] };
+  const [first, last] = MEMORY_READINGS;
+  const [trackedFrom, trackedTo] = RETAINED_ENTRIES;
   const noted = async (screen: 'home' | 'map', entry: number) => {
-    if (!MEMORY_READINGS.includes(entry)) return;
+    if (screen === 'home' && entry === trackedTo) {
+      await homeDrawn(opened.page);
+      await browserIdle(opened.page);
+      retained = retainedOwnObjects(await trackedSnapshot(opened.cdp), bench.appMaps);
+      return;
+    }
+    const counting = MEMORY_READINGS.includes(entry);
+    const tracks = screen === 'home' && entry === trackedFrom;
+    if (!counting && !tracks) return;
+    if (screen === 'home') await homeDrawn(opened.page);
     await waitForIdle(opened.cdp, 300);
-    readings[screen].push(await counters(opened.cdp));
+    if (counting) readings[screen].push(await counters(opened.cdp));
+    if (tracks) await trackAllocations(opened.cdp);
   };
   try {
     await opened.shown;
-    for (let entry = 1; entry <= MEMORY_READINGS[MEMORY_READINGS.length - 1]; entry += 1) {
+    for (let entry = 1; entry < trackedTo; entry += 1) {
       await tapTab(opened.page, 'location');
       const ok = opened.page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'OK' });
       await ok.click();
@@ -599,7 +745,6 @@ export async function memory(bench: Bench): Promise<Figure> {
       });
       await opened.page.locator('.location .leaflet-tile-loaded').first().waitFor();
       await noted('map', entry);
-      if (entry === MEMORY_READINGS[MEMORY_READINGS.length - 1]) break;
       const request = bench.weather.nextRequest();
       await tapTab(opened.page, 'home');
       await request;
@@ -613,30 +758,51 @@ export async function memory(bench: Bench): Promise<Figure> {
     ['Home', readings.home],
     ['World Weather', readings.map],
   ] as const;
+  const retainedKb = retained.bytes / 1024;
   return {
     name: 'Memory',
-    how: '55 entries into Home and 55 into World Weather, in turn; after forced GC, entry 55 against entry 5',
-    measurements: screens.flatMap(([screen, [fifth, last]]) =>
-      (['nodes', 'listeners', 'heapKb'] as const).map((counter) => ({
-        ...measured(`${screen} ${COUNTER_NAMES[counter]}, 5th → 55th`, '', [fifth[counter], last[counter]]),
-        text: `${fifth[counter].toFixed(0)} → ${last[counter].toFixed(0)}`,
-      })),
-    ),
-    checks: screens.flatMap(([screen, [fifth, last]]) => [
+    how: `${last} entries into Home and ${last} into World Weather, in turn; after forced GC, entry ${last} against entry ${first}; then, over ${trackedTo - trackedFrom} more entries into each, the app's own objects still alive at Home's ${trackedTo}th entry that its code allocated since the ${trackedFrom}th, by a heap snapshot with allocation tracking`,
+    measurements: [
+      ...screens.flatMap(([screen, [fifth, final]]) =>
+        (['nodes', 'listeners'] as const).map((counter) => ({
+          ...measured(`${screen} ${COUNTER_NAMES[counter]}, ${first}th → ${last}th`, '', [
+            fifth[counter],
+            final[counter],
+          ]),
+          text: `${fifth[counter].toFixed(0)} → ${final[counter].toFixed(0)}`,
+        })),
+      ),
       {
-        what: `${screen} DOM nodes added`,
-        value: last.nodes - fifth.nodes,
-        budget: '0',
-        holds: last.nodes <= fifth.nodes,
+        ...measured("Home, the app's retained objects", 'KB', [retainedKb]),
+        text: `${retainedKb.toFixed(1)} KB in ${retained.count} objects; most by ${retained.top
+          .map(({ where, bytes, count }) => `${where} (${(bytes / 1024).toFixed(1)} KB, ${count})`)
+          .join(', ')}`,
       },
+    ],
+    checks: [
+      ...screens.flatMap(([screen, [fifth, final]]) => [
+        {
+          what: `${screen} DOM nodes added`,
+          value: final.nodes - fifth.nodes,
+          budget: '0',
+          holds: final.nodes <= fifth.nodes,
+        },
+        {
+          what: `${screen} listeners added`,
+          value: final.listeners - fifth.listeners,
+          budget: '0',
+          holds: final.listeners <= fifth.listeners,
+        },
+      ]),
       {
-        what: `${screen} listeners added`,
-        value: last.listeners - fifth.listeners,
-        budget: '0',
-        holds: last.listeners <= fifth.listeners,
+        what: Number.isFinite(retainedKb)
+          ? "Home, the app's retained objects"
+          : "Home, the app's retained objects (missing)",
+        value: retainedKb,
+        budget: `≤ ${RETAINED_BUDGET_KB} KB`,
+        holds: retainedKb <= RETAINED_BUDGET_KB,
       },
-      ratioCheck(`${screen} heap 55th ÷ 5th`, last.heapKb / fifth.heapKb, 1.2),
-    ]),
+    ],
   };
 }
 

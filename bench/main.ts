@@ -23,6 +23,7 @@ import {
 import type { ServedPage } from './measure.ts';
 import { buildPages } from './pages.ts';
 import { printFigure, unmeasured, writeResults, type Figure } from './report.ts';
+import { pageScripts } from './sources.ts';
 import { demoReply, serveFolder, startWeatherService, type Listening } from './servers.ts';
 
 const FIGURES: Record<string, (bench: Bench) => Promise<Figure | Figure[]>> = {
@@ -76,9 +77,13 @@ async function homeEntryBaseline(): Promise<number | null> {
 function commit(): string {
   try {
     const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'vite.config.ts'], {
-      encoding: 'utf8',
-    });
+    const dirty = execFileSync(
+      'git',
+      ['status', '--porcelain', '--', 'src', 'index.html', 'vite.config.ts', 'bench/*.ts'],
+      {
+        encoding: 'utf8',
+      },
+    );
     return dirty.trim() ? `${head} with uncommitted changes` : head;
   } catch {
     return 'unknown';
@@ -90,6 +95,8 @@ export async function main({ rounds, only }: BenchOptions): Promise<void> {
   const unknown = only.filter((name) => !(name in FIGURES));
   if (unknown.length > 0) throw new Error(`bench/cli.mjs names figures main.ts lacks: ${unknown.join(', ')}`);
   const loadBefore = loadavg();
+  const measuredAt = commit();
+  console.log(`commit ${measuredAt}`);
   console.log(
     `load average ${loadBefore.map((value) => value.toFixed(2)).join(' ')} on ${cpus().length} CPUs`,
   );
@@ -107,6 +114,11 @@ export async function main({ rounds, only }: BenchOptions): Promise<void> {
       servers.push(server);
       pages.push({ ...built, url: `${server.origin}/` });
     }
+    const scripts = new Map(
+      await Promise.all(
+        pages.map(async (served) => [served.name, await pageScripts(served.folder)] as const),
+      ),
+    );
     const bench: Bench = {
       browser,
       weather,
@@ -114,6 +126,8 @@ export async function main({ rounds, only }: BenchOptions): Promise<void> {
       pages,
       rounds,
       homeEntryBaselineMs: await homeEntryBaseline(),
+      scripts,
+      appMaps: new Map([...scripts.get('app')!].map(([path, { map }]) => [path, map])),
     };
     for (const name of only) {
       // A figure that fails as a whole is taken again once, and otherwise reported as missing.
@@ -137,7 +151,7 @@ export async function main({ rounds, only }: BenchOptions): Promise<void> {
   if (whole && missing.length === 0) {
     await writeResults({
       date: new Date().toISOString(),
-      commit: commit(),
+      commit: measuredAt,
       machine: {
         cpus: cpus().length,
         loadBefore,

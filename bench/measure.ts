@@ -80,13 +80,40 @@ export async function openPage(
   return { context, page, cdp, shown, close: () => context.close() };
 }
 
-/** Keeps the page's long main-thread tasks (the browser reports those over 50 ms): start and length. */
+/**
+ * Keeps the page's long main-thread tasks (the browser reports those over 50 ms), start and
+ * length, and its layout shifts that no input caused, time and size.
+ */
 const LONGEST_TASK_SCRIPT = `
   window.benchLongTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.benchLongTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  window.benchShifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.hadRecentInput) window.benchShifts.push([entry.startTime, entry.value]);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
 `;
+
+/** The longest main-thread task that began at or after `since` (ms from navigation); 0 when none took over 50 ms. */
+export function longestTaskSinceMs(page: Page, since: number): Promise<number> {
+  return page.evaluate((from) => {
+    const tasks = (window as unknown as { benchLongTasks: [number, number][] }).benchLongTasks;
+    return Math.max(0, ...tasks.filter(([start]) => start >= from).map(([, length]) => length));
+  }, since);
+}
+
+/** The page's cumulative layout shift so far: the sum of the shifts no input caused. */
+export function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (window as unknown as { benchShifts: [number, number][] }).benchShifts.reduce(
+      (sum, [, value]) => sum + value,
+      0,
+    ),
+  );
+}
 
 /**
  * The longest main-thread task the page has run since its forecast reply began to arrive, in ms;
@@ -160,6 +187,7 @@ export function waitForIdle(cdp: CDPSession, quietMs = 500, timeoutMs = 30_000):
  */
 export interface Chain {
   html: number | null;
+  early: number | null;
   entry: number | null;
   evaluated: number | null;
   mounted: number | null;
@@ -170,6 +198,7 @@ export interface Chain {
 
 export const CHAIN_STEPS: Record<keyof Chain, string> = {
   html: 'HTML received',
+  early: 'early script received',
   entry: 'entry chunk received',
   evaluated: 'entry evaluated (start-up runs)',
   mounted: 'first render mounted',
@@ -183,12 +212,21 @@ export interface LoadFigures {
   shownMs: number;
   /** Compressed bytes and count of the scripts that had finished loading by then. */
   jsBefore: { bytes: number; files: number };
+  /** The paths of those scripts on the page's server. */
+  scriptsBefore: string[];
+  /** Bytes of the fonts that had finished loading by then. */
+  fontsBefore: number;
   /** Every script the page loaded, once the network was quiet. */
   jsTotal: { bytes: number; files: number };
+  /** The longest main-thread task from the forecast on screen until the page is idle, in ms. */
+  longestTaskAfterMs: number;
+  /** The page's cumulative layout shift by then. */
+  layoutShift: number;
   chain: Chain;
 }
 
 interface ScriptEntry {
+  path: string;
   bytes: number;
   end: number;
 }
@@ -204,11 +242,18 @@ export async function timedLoad(
   try {
     const shownMs = await opened.shown;
     await opened.page.waitForLoadState('networkidle');
-    const { scripts, chain } = await opened.page.evaluate(() => {
+    await waitForIdle(opened.cdp);
+    const longestTaskAfterMs = await longestTaskSinceMs(opened.page, shownMs);
+    const shift = await layoutShift(opened.page);
+    const { scripts, fonts, chain } = await opened.page.evaluate(() => {
       const resources = performance
         .getEntriesByType('resource')
         .map((entry) => entry as PerformanceResourceTiming);
       const scripts = resources.filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+      const fonts = resources.filter((entry) => /\.(woff2?|ttf)$/.test(new URL(entry.name).pathname));
+      const early = scripts.find((script) =>
+        /\/assets\/early-[^/]*\.js$/.test(new URL(script.name).pathname),
+      );
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const forecast = resources.find((entry) => new URL(entry.name).pathname.endsWith('/forecast'));
       const entry =
@@ -216,9 +261,15 @@ export async function timedLoad(
         scripts[0];
       const marks = (window as unknown as { benchChain?: Record<string, number> }).benchChain ?? {};
       return {
-        scripts: scripts.map((entry) => ({ bytes: entry.encodedBodySize, end: entry.responseEnd })),
+        scripts: scripts.map((entry) => ({
+          path: new URL(entry.name).pathname,
+          bytes: entry.encodedBodySize,
+          end: entry.responseEnd,
+        })),
+        fonts: fonts.map((entry) => ({ bytes: entry.encodedBodySize, end: entry.responseEnd })),
         chain: {
           html: navigation?.responseEnd ?? null,
+          early: early?.responseEnd ?? null,
           entry: entry?.responseEnd ?? null,
           evaluated: marks.evaluated ?? null,
           mounted: marks.mounted ?? null,
@@ -227,14 +278,19 @@ export async function timedLoad(
         },
       };
     });
-    const sum = (entries: ScriptEntry[]) => ({
+    const sum = (entries: Omit<ScriptEntry, 'path'>[]) => ({
       bytes: entries.reduce((total, entry) => total + entry.bytes, 0),
       files: entries.length,
     });
+    const before = scripts.filter((entry) => entry.end <= shownMs);
     return {
       shownMs,
-      jsBefore: sum(scripts.filter((entry) => entry.end <= shownMs)),
+      jsBefore: sum(before),
+      scriptsBefore: before.map((entry) => entry.path),
+      fontsBefore: fonts.filter((font) => font.end <= shownMs).reduce((total, font) => total + font.bytes, 0),
       jsTotal: sum(scripts),
+      longestTaskAfterMs,
+      layoutShift: shift,
       chain: { ...chain, shown: shownMs },
     };
   } finally {

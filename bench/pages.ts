@@ -58,11 +58,18 @@ async function buildAppPage(weatherOrigin: string): Promise<BuiltPage> {
       VANTREL_APP_ID: defaultSettings.VANTREL_APP_ID,
     },
     folder,
+    undefined,
+    { sourcemap: true },
   );
+  // The forecast is on screen in Home's own figures' block, or in the page's first frame, drawn
+  // before the app's code from the stored forecast.
   return {
     name: 'app',
     folder,
-    targets: { title: 'ion-content.home .title', temperature: 'ion-content.home .current-temp' },
+    targets: {
+      title: 'ion-content.home .title, #first-frame .title',
+      temperature: 'ion-content.home .current-temp, #first-frame .current-temp',
+    },
   };
 }
 
@@ -81,7 +88,7 @@ async function buildReference(name: 'tabs' | 'blank', weatherOrigin: string): Pr
       { name: 'bench:app-name', transformIndexHtml: () => [{ tag: 'title', children: appName }] },
     ],
     define: { __FORECAST_URL__: JSON.stringify(forecastUrl(weatherOrigin)) },
-    build: { outDir: folder, emptyOutDir: true, target: 'es2022' },
+    build: { outDir: folder, emptyOutDir: true, target: 'es2022', sourcemap: 'hidden' },
   });
   return { name, folder, targets: { title: '#city', temperature: '#temp' } };
 }

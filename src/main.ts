@@ -7,15 +7,19 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './fonts/OpenSans-Bold.css';
 import './shell/theme.css';
+import './shell/firstFrame.css';
 
 import App from './templates/app.vue';
 import { createPlatform } from './platform';
 import { appAlertOverlays } from './platform/alerts';
 import { failedQuietly, loadQuietly } from './platform/codeLoads';
+import { adoptEarlyStart } from './platform/earlyStart';
 import { createKeyValueStore } from './platform/keyValueStore';
 import { appPlugins, setUpPhoneKeyboardAndStatusBar } from './platform/plugins';
 import { provideAppContext } from './shell/appContext';
 import { beginFirstHomeEntry, provideFirstHomeEntry } from './shell/firstHomeEntry';
+import { handOverFirstFrame } from './shell/firstFrame';
+import { fetchAppFontForNextVisit } from './shell/appFont';
 import { afterFirstLoad, welcomeLaterCode, whenIdle } from './shell/laterCode';
 import { createAppRouter, createNavigator, lazyScreens, reportFailedCodeLoads } from './shell/routes';
 import { ionicConfig, platformReady, ratingPromptSettings } from './shell/startup';
@@ -28,7 +32,7 @@ import { createAppVariables } from './state/variables';
 import { readLanguageChoice } from './texts/languages';
 import { dialogWords } from './texts/texts';
 
-/** How long the screens wait at most for the first forecast request to leave. */
+/** How long the screens wait at most for Home's first entry to show a forecast or send its request. */
 const REQUEST_HEAD_START_MS = 100;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -76,18 +80,22 @@ async function start(): Promise<void> {
   // A fault inside a screen is written where every other line goes: without the key.
   app.config.errorHandler = (error, _instance, info) => platform.console.error(error, info);
 
-  // The app opens on Home: its first entry's load starts now, and Home adopts it when it is first
-  // shown. Building the screens holds the main thread for a while, so the request is given a head
-  // start: the screens are built once it has left, or after a moment when the position is slow.
-  const firstHomeEntry = beginFirstHomeEntry(ctx, router, openingPath());
+  // The app opens on Home: its first entry's load starts now (taking over the position and the
+  // request that the page's early script began), and Home adopts it when it is first shown.
+  // Building the screens holds the main thread for a while, so the entry is given a head start:
+  // the screens are built once it shows a forecast (the stored one, or a reply already here) or
+  // its request has left, or after a moment when the position is slow.
+  const early = adoptEarlyStart(window, config.openWeatherMapKey);
+  const firstHomeEntry = beginFirstHomeEntry(ctx, router, openingPath(), early);
   provideFirstHomeEntry(app, firstHomeEntry);
-  await Promise.race([firstHomeEntry.requestSent, delay(REQUEST_HEAD_START_MS)]);
+  await Promise.race([firstHomeEntry.screensMayBuild, delay(REQUEST_HEAD_START_MS)]);
 
   // Run: the phone's keyboard and status bar, which nothing waits for, then the first screen.
   setUpPhoneKeyboardAndStatusBar();
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  handOverFirstFrame();
 
   // After the first forecast, when the main thread is idle: the other screens' code and the
   // alerts'. The map's own code waits for the map, which is seldom opened.
@@ -96,6 +104,7 @@ async function start(): Promise<void> {
   welcomeLaterCode(loadQuietly);
   for (const load of lazyScreens(router)) void loadQuietly(load).catch(() => undefined);
   appAlertOverlays().prefetch();
+  void fetchAppFontForNextVisit(document, window.localStorage).catch(() => undefined);
 }
 
 /** The route the app opens with: the address's fragment, as the router reads it. */

@@ -32,13 +32,20 @@ export function servedFrom(origin: string, key: string): BuildSettings {
  * (Vitest sets "test", Vite's module runner "development"): otherwise Vite would build Vue's
  * development code, which is not what ships.
  */
-export async function buildApp(settings: BuildSettings, outDir: string, root = projectRoot): Promise<void> {
+export async function buildApp(
+  settings: BuildSettings,
+  outDir: string,
+  root = projectRoot,
+  { sourcemap = false }: { sourcemap?: boolean } = {},
+): Promise<void> {
   await withEnvironment({ ...settings, NODE_ENV: 'production' }, () =>
     build({
       root,
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
+      // With `sourcemap`, a map beside each script, named by none of them (the page stays as it
+      // ships), for the benchmark to tell the app's own code from the framework's.
+      build: { outDir, emptyOutDir: true, ...(sourcemap ? { sourcemap: 'hidden' as const } : {}) },
     }),
   );
 }

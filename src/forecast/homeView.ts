@@ -1,4 +1,5 @@
 import { ageLine, type Staleness } from './age';
+import { titleFor } from './headline';
 import { temperatureColour } from './colour';
 import { windFrom } from './compass';
 import type { LoadVariant } from './loadVariant';
@@ -182,17 +183,6 @@ export function emptyHomeView(): HomeView {
     needsPlace: false,
     openSettings: () => undefined,
   };
-}
-
-/**
- * The title: the city, with the chosen location in brackets when it differs. A place chosen from
- * the suggestions is named as the person chose it: the service names the nearest place it knows
- * to a position, which may be a district or the next town.
- */
-function titleFor(city: string, locationValue: string | null, place: ChosenPlace | null): string {
-  if (place !== null) return place.name;
-  if (locationValue === null || locationValue === '' || locationValue === city) return city;
-  return `${city}(${locationValue})`;
 }
 
 /** The chosen location and the unit a forecast was asked for, as its title and signs show them. */

@@ -113,19 +113,53 @@ export function browserNetwork(win: NetworkWindow = window as NetworkWindow): Ne
   };
 }
 
+/** The name under which a preference is kept in the page's local storage. */
+export const pageStorageName = (key: string) => `CapacitorStorage.${key}`;
+
 /**
  * Preferences in the browser's local storage, under the names Capacitor's web plugin gives them
  * ("CapacitorStorage.<key>"), so that what it stored stays readable. The storage is reached at
  * each call: a browser that refuses it fails that call, not the start.
  */
 export function browserPreferences(storage: () => Storage = () => window.localStorage): KeyValuePlugin {
-  const stored = (key: string) => `CapacitorStorage.${key}`;
+  const stored = pageStorageName;
   return {
     async get({ key }) {
       return { value: storage().getItem(stored(key)) };
     },
     async set({ key, value }) {
       storage().setItem(stored(key), value);
+    },
+  };
+}
+
+/**
+ * The phone's preferences with a copy of each value read or stored in the page's local storage,
+ * under the browser's names, where the page's early script reads them before Capacitor's code is
+ * there. The web view's origin is fixed, so the copy lasts as long as the app's own data. A copy
+ * that cannot be written is skipped: the phone's store stays the one that counts.
+ */
+export function mirroredInPage(
+  preferences: KeyValuePlugin,
+  storage: () => Storage = () => window.localStorage,
+): KeyValuePlugin {
+  const copy = (key: string, value: string | null) => {
+    try {
+      if (value === null) storage().removeItem(pageStorageName(key));
+      else storage().setItem(pageStorageName(key), value);
+    } catch {
+      // No copy: the early script then finds nothing, as on a first launch.
+    }
+  };
+  return {
+    async get(options) {
+      const read = await preferences.get(options);
+      copy(options.key, read.value);
+      return read;
+    },
+    async set(options) {
+      await preferences.set(options);
+      copy(options.key, options.value);
     },
   };
 }

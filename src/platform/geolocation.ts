@@ -89,7 +89,9 @@ export function guardPosition(
 }
 
 /** The device's position from the plugin, under the app's own guard. */
-export function createPositionService(geolocation: GeolocationPlugin): PositionService {
+export function createPositionService(
+  geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>,
+): PositionService {
   return guardPosition({
     async current({ enableHighAccuracy, timeout }) {
       try {

@@ -4,6 +4,7 @@ import {
   browserGeolocation,
   browserNetwork,
   browserPreferences,
+  mirroredInPage,
 } from './browserPlugins';
 import type { DevicePlugin } from './device';
 import type { AppStatePlugin } from './foreground';
@@ -28,10 +29,11 @@ const capacitorPlugins = (): AppPlugins => ({
     getStatus: async () => (await phonePlugins()).Network.getStatus(),
     addListener: async (event, listener) => (await phonePlugins()).Network.addListener(event, listener),
   },
-  preferences: {
+  // Copied into the page's storage for the early script, which runs before this code is there.
+  preferences: mirroredInPage({
     get: async (options) => (await phonePlugins()).Preferences.get(options),
     set: async (options) => (await phonePlugins()).Preferences.set(options),
-  },
+  }),
   geolocation: {
     checkPermissions: async () => (await phonePlugins()).Geolocation.checkPermissions(),
     requestPermissions: async (options) => (await phonePlugins()).Geolocation.requestPermissions(options),

@@ -86,6 +86,30 @@ export interface HttpClient {
 }
 
 /**
+ * Home's first load as the page's early script began it, before the framework was there: the
+ * position (asked with CURRENT_POSITION's options, when the load will ask by position) and the
+ * forecast request. The first load takes each once, and the request only for its own address.
+ */
+export interface EarlyStart {
+  /** The position the early script asked for, as the position service answers; null when it asked none. */
+  takePosition(): Promise<Outcome<Position, PositionError>> | null;
+  /**
+   * The answer to the early request, as the HTTP client gives it, when `url` is its address; null
+   * otherwise, and the early request is dropped.
+   */
+  takeReply(url: string): Promise<Outcome<HttpReply, HttpFailure>> | null;
+  /** Drops what was not taken: an early request still under way is ended. */
+  drop(): void;
+}
+
+/** No early start: the first load asks for everything itself. */
+export const NO_EARLY_START: EarlyStart = {
+  takePosition: () => null,
+  takeReply: () => null,
+  drop: () => undefined,
+};
+
+/**
  * Modal alerts with the app's title and one "OK" button; resolves when the user dismisses it. An
  * alert that cannot be shown counts as dismissed.
  */

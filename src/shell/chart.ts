@@ -12,7 +12,7 @@ import {
   type LinearScaleOptions,
   type Tick,
 } from 'chart.js';
-import { applyChartDefaults, axisNumber, pointNumber } from './chartDefaults';
+import { applyChartDefaults, axisNumber, pointNumber, themeFontFamily } from './chartDefaults';
 
 declare module 'chart.js' {
   interface CartesianScaleTypeRegistry {
@@ -35,6 +35,14 @@ class ValueScale extends LinearScale {
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, ValueScale, Filler, Legend, Tooltip);
 applyChartDefaults(Chart);
+
+/**
+ * A canvas draws in a typeface only once it is loaded, and would draw its first frame in another:
+ * charts are drawn once the page's own (a font on the device) is, which takes a moment.
+ */
+export const typefaceReady: Promise<unknown> = Promise.resolve(
+  document.fonts?.load(`bold 1em ${themeFontFamily()}`),
+).catch(() => undefined);
 // Line charts measure their values on it.
 Chart.overrides.line.scales._value_.type = ValueScale.id;
 

@@ -15,6 +15,8 @@ export interface LazyChartSpec<Module, Drawn> {
   ready: () => boolean;
   /** Fetches the chart's code. */
   load: () => Promise<Module>;
+  /** Resolves once the typeface the chart draws in is there, if the chart waits for it. */
+  typeface?: (loaded: Module) => Promise<unknown>;
   /** Builds the chart, drawn while it is `wanted`. */
   create: (loaded: Module, canvas: HTMLCanvasElement, wanted: () => boolean) => Drawn;
   update: (loaded: Module, chart: Drawn) => void;
@@ -56,8 +58,9 @@ export function useLazyChart<Module, Drawn extends { destroy(): void }>(
     building ??= (async () => {
       await afterNextPaint();
       const loaded = unmounted ? null : await loadChartCode();
-      // The chart's code runs in a task of its own, and the chart is built in the next ones.
-      if (loaded) await nextTask();
+      // The chart's code runs in a task of its own, and the chart is built in the next ones, in
+      // the page's typeface.
+      if (loaded) await Promise.all([nextTask(), spec.typeface?.(loaded)]);
       const canvas = spec.canvas.value;
       if (!loaded || unmounted || !canvas) {
         building = null;

@@ -16,6 +16,14 @@ export const stateRoutes: Record<NavigationState, string> = {
 /** Where the app opens, and where a route that matches nothing leads. */
 export const fallbackRoute = stateRoutes['tab.home'];
 
+/**
+ * Whether a route opens Home as it stands, with no router to follow its redirects: the page's early
+ * script uses it. Home's own route, and the empty and bare ones that lead to it.
+ */
+export function opensHome(path: string): boolean {
+  return ['', '/', '/tab', '/tab/', fallbackRoute, `${fallbackRoute}/`].includes(path);
+}
+
 const isNavigationState = (name: unknown): name is NavigationState =>
   typeof name === 'string' && Object.hasOwn(stateRoutes, name);
 

@@ -105,6 +105,19 @@ export interface PreferenceStore {
   store<K extends PreferenceKey>(key: K, value: PreferenceTypes[K]): Promise<Outcome<void>>;
 }
 
+/**
+ * A stored text as the store reads it back: null for nothing stored, undefined for a text that is
+ * not of its key's kind. For readers that reach the platform's store directly, before the app runs.
+ */
+export function decodeStored<K extends PreferenceKey>(
+  key: K,
+  stored: string | null,
+): PreferenceTypes[K] | null | undefined {
+  if (stored === null) return null;
+  const value = encodings[key].decode(stored);
+  return value === UNREADABLE ? undefined : value;
+}
+
 /** How long an operation of the platform's store may go unanswered before it counts as failed. */
 const STORE_DEADLINE_MS = 5000;
 
@@ -140,8 +153,8 @@ export function createPreferenceStore(
       return inOrder(async () => {
         const raw = await backend.get(key);
         if (!raw.ok) return raw;
-        const value = raw.value === null ? null : encodings[key].decode(raw.value);
-        if (value !== UNREADABLE) return succeed(value);
+        const value = decodeStored(key, raw.value);
+        if (value !== undefined) return succeed(value);
         const unreadable = new UnreadablePreference(key);
         debug.error(unreadable.message);
         return fail(unreadable);

@@ -87,8 +87,8 @@ function fourSteps() {
  * pixels, to compare); and the tooltip, if one is open: its box, and how many pixels of each
  * series' colour it holds.
  */
-function readChart(app: AppSession) {
-  return app.chart().evaluate((canvas: HTMLCanvasElement) => {
+function readChart(app: AppSession, legendBand?: number) {
+  return app.chart().evaluate((canvas: HTMLCanvasElement, band?: number) => {
     const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
     const scale = canvas.width / canvas.getBoundingClientRect().width;
     const at = (x: number, y: number) => data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4);
@@ -109,12 +109,13 @@ function readChart(app: AppSession) {
     let lowest = 0;
     for (let y = 0; y < height; y += 1)
       for (let x = 0; x < width; x += 1) if (near(at(x, y), low)) lowest = y;
-    // The tooltip: Chart.js draws its box in black at 80 %.
+    // The tooltip: Chart.js draws its box in black at 80 %, which stays near black over the
+    // series' translucent fills (where it may be more opaque than 80 %).
     const box = { left: width, top: height, right: -1, bottom: -1 };
     for (let y = 0; y < height; y += 1) {
       for (let x = 0; x < width; x += 1) {
         const [r, g, b, a] = at(x, y);
-        if (r + g + b > 30 || a < 180 || a > 230) continue;
+        if (r + g + b > 90 || a < 180) continue;
         Object.assign(box, {
           left: Math.min(box.left, x),
           top: Math.min(box.top, y),
@@ -133,14 +134,16 @@ function readChart(app: AppSession) {
       }
     }
     // Above the highs' line, clear of its points and of the axis' top label.
-    const legendRows = Math.max(0, highRow - Math.round(10 * scale));
+    // (The line's row may come out a row or two apart when a point is highlighted: a band measured
+    // before is given to compare the same rows.)
+    const legendRows = band ?? Math.max(0, highRow - Math.round(10 * scale));
     return {
       between: { x: (inRow[0] + inRow.at(-1)!) / 2 / scale, y: (highRow + lowest) / 2 / scale },
       legendRows,
       legend: Array.from(data.subarray(0, legendRows * width * 4)).join(),
       tooltip,
     };
-  });
+  }, legendBand);
 }
 
 describe.each(titled(profiles, (profile) => `The Home chart on an ${profile.name}`))(
@@ -217,7 +220,7 @@ describe.each(titled(profiles, (profile) => `The Home chart on an ${profile.name
       await app.page.touchscreen.tap(box.x + before.between.x, box.y + before.between.y);
       await expect.poll(async () => (await readChart(app)).tooltip).not.toBeNull();
       await settled(app.page);
-      const after = await readChart(app);
+      const after = await readChart(app, before.legendRows);
       // A colour box for each series: the highs' and the lows' line colours inside the tooltip.
       expect(after.tooltip!.high).toBeGreaterThan(10);
       expect(after.tooltip!.low).toBeGreaterThan(10);

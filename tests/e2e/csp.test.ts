@@ -152,6 +152,15 @@ describe('the content security policy in the Android web view', () => {
     await app.acknowledgeAlert();
     await tilesSettled(app);
     expect(await app.page.evaluate(() => location.origin)).toBe('https://localhost');
+    // The page's early script, a file of the built app's own (which the phone projects copy from
+    // dist/), ran under the policy; the first load took over its request.
+    const early = await app.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /^\/assets\/early-[\w-]+\.js$/.test(path)),
+    );
+    expect(early).toHaveLength(1);
     expect(app.forecastRequests).toHaveLength(1);
     expect(violations).toEqual([]);
   });

@@ -119,16 +119,21 @@ describe.each(titled(profiles, (profile) => `World Weather on an ${profile.name}
         expect(overlaps(legendBox, (await control.boundingBox())!)).toBe(false);
       }
       expect(await legend(app).textContent()).toMatch(/precipitation, mm\/h0110140clouds, %050100/);
-      // Its words are in the app's font, as every screen's are.
+      // Its words are in the app's font, as every screen's are: the page's own face (Open Sans, or
+      // on a first visit its metric-matched fallback, for the whole visit).
       const fontOf = (control: Locator) =>
         control.evaluate((element) => getComputedStyle(element).fontFamily.split(',')[0]);
+      const pageFont = await app.page.evaluate(
+        () => getComputedStyle(document.body).fontFamily.split(',')[0],
+      );
+      expect(pageFont).toBe('"Open Sans fallback"');
       for (const control of [
         legend(app),
         screen.getByText('precipitation', { exact: true }),
         attribution,
         ...zoom,
       ]) {
-        expect(await fontOf(control)).toBe('"Open Sans"');
+        expect(await fontOf(control)).toBe(pageFont);
       }
       // The device's position, marked at the centre of the map, and both overlays switched on.
       const area = (await mapArea(app).boundingBox())!;

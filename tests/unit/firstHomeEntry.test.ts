@@ -28,7 +28,7 @@ describe("Home's first entry, begun at start-up", () => {
     const app = createTestApp({ reply: parisReply() });
     const entry = beginFirstHomeEntry(app.ctx, appRouter(), '/');
     let sent = false;
-    void entry.requestSent.then(() => (sent = true));
+    void entry.screensMayBuild.then(() => (sent = true));
     await settle();
     expect(app.http.calls).toHaveLength(1);
     expect(sent).toBe(true);
@@ -47,7 +47,7 @@ describe("Home's first entry, begun at start-up", () => {
     app.position.hold();
     const entry = beginFirstHomeEntry(app.ctx, appRouter(), '/tab/home');
     let sent = false;
-    void entry.requestSent.then(() => (sent = true));
+    void entry.screensMayBuild.then(() => (sent = true));
     await settle();
     expect(app.position.calls).toHaveLength(1);
     expect(sent).toBe(false);
@@ -59,7 +59,7 @@ describe("Home's first entry, begun at start-up", () => {
   it('begins nothing when the app opens on another screen', async () => {
     const app = createTestApp({ reply: parisReply() });
     const entry = beginFirstHomeEntry(app.ctx, appRouter(), '/tab/settings');
-    await entry.requestSent;
+    await entry.screensMayBuild;
     await settle();
     expect(app.http.calls).toEqual([]);
     expect(app.position.calls).toEqual([]);

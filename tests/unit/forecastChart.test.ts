@@ -23,6 +23,7 @@ interface FakeChart {
 // The chart's own settings, with a stand-in for Chart.js that records what it was given.
 vi.mock('@/shell/chart', async () => ({
   ...(await import('@/shell/forecastChartConfig')),
+  typefaceReady: Promise.resolve(),
   Chart: class {
     record: FakeChart;
     data: { labels: unknown; datasets: FakeChart['datasets'] };

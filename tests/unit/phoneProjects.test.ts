@@ -11,6 +11,7 @@ import infoPlist from '../../ios/App/App/Info.plist?raw';
 import androidStrings from '../../android/app/src/main/res/values/strings.xml?raw';
 import androidBuild from '../../android/app/build.gradle?raw';
 import iosProject from '../../ios/App/App.xcodeproj/project.pbxproj?raw';
+import indexHtml from '../../index.html?raw';
 import { isDevelopmentHost } from '@/state/config';
 import { appName, defaultAppId } from '@/state/identity';
 import { LANGUAGES } from '@/texts/languages';
@@ -122,6 +123,13 @@ describe('the iOS project and the Capacitor settings', () => {
 });
 
 describe('the phone projects', () => {
+  // Their web views load the page the build writes to dist/, with its early script beside it
+  // (the build names it in the page; the end-to-end tests load it from https://localhost).
+  it('take the built web app from where the build writes it', () => {
+    expect(capacitorConfig.webDir).toBe('dist');
+    expect(indexHtml).toContain('<script src="/src/early.ts"></script>');
+  });
+
   // `npx cap add` wrote the app's name and identifier into them; they must still be the app's.
   it('carry the app’s name and package identifier', () => {
     const string = (name: string) =>
