@@ -2,6 +2,7 @@ import { ageLine, type Staleness } from './age';
 import { titleFor } from './headline';
 import { temperatureColour } from './colour';
 import { windFrom } from './compass';
+import { keepFrameWords } from './firstFrameWords';
 import type { LoadVariant } from './loadVariant';
 import {
   dayRows,
@@ -270,7 +271,8 @@ export function showAge(view: HomeView, staleness: Staleness, ctx: AppContext, n
 
 /**
  * Fills Home from a forecast whose texts are redacted, and recolours the app. Everything is worked
- * out before anything is written, so Home shows either all of the forecast or none of it.
+ * out before anything is written, so Home shows either all of the forecast or none of it. The
+ * words it is written in are kept for the next open's first frame.
  */
 function fillHome(
   reply: ForecastResponse,
@@ -351,4 +353,5 @@ function fillHome(
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });
   Object.assign(view, fields);
+  keepFrameWords(ctx);
 }

@@ -83,10 +83,13 @@ describe('a stored forecast on Home', () => {
     expect(showStoredForecast(storedParis(), null, view, app.ctx, start + 40 * 3 * HOUR)).toBe(false);
     expect({ ...view, openSettings: null }).toEqual({ ...emptyHomeView(), openSettings: null });
     expect(app.ctx.vars.RED).toBeNull();
-
-    showStoredForecast(storedParis(), null, view, app.ctx, start);
     await settle();
     expect(app.storage.writes).toEqual([]);
+
+    // Shown, it is neither remembered nor kept again: only the words Home wrote it in are kept.
+    showStoredForecast(storedParis(), null, view, app.ctx, start);
+    await settle();
+    expect(app.storage.writes.map(([key]) => key)).toEqual(['firstFrameWords']);
   });
 
   it('takes the figures of a step that lacks them from the nearest step before it', () => {
