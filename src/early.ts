@@ -1,5 +1,6 @@
 // The page's early script: a plain script in the page's head, run before the framework's code has
-// come. On an open after the first it draws the first frame from the stored forecast, and in a
+// come. It puts the page in the language the app will speak, and on an open after the first draws
+// the first frame from the stored forecast, in the words Home kept for that language; in a
 // browser it starts Home's first load: the position (when the load will ask by position) and the
 // forecast request, in exactly the form the load sends it, which the load takes over when it gets
 // to the same address (platform/earlyStart.ts). Where the load would send no request (no
@@ -17,33 +18,27 @@ import {
   drawFirstFrame,
   firstFrameOf,
   ionicModeOf,
-  type StoredReader,
+  pageStoredReader,
 } from './shell/firstFrame';
 import { opensHome } from './shell/navigation';
-import { decodeStored } from './state/preferences';
-import { factsOf, readLanguageChoice, spokenLanguage } from './texts/languages';
-import { englishTexts } from './texts/texts';
+import { formatsNow } from './texts/formatsNow';
+import { factsOf, readLanguageChoice, setPageLanguage, spokenLanguage } from './texts/languages';
 
 /** A preference as the app will read it, from the page's storage (a copy of the phone's on a phone). */
-const read: StoredReader = (key) => {
-  try {
-    return decodeStored(key, window.localStorage.getItem(pageStorageName(key)));
-  } catch {
-    return undefined;
-  }
-};
+const read = pageStoredReader(() => window.localStorage, pageStorageName);
 
 function beginHome(): void {
-  if (!opensHome(window.location.hash.slice(1))) return;
-  const config = __VANTREL_CONFIG__;
-  // The first frame is drawn in English only: the other languages' words come with their own code.
+  // The language the app will speak, decided as the app decides it: the page is in it, and reads
+  // in its direction, from its first frame.
   const preferred = window.navigator.languages ?? [window.navigator.language];
   const spoken = spokenLanguage(readLanguageChoice(read('languageValue')), preferred);
-  if (spoken.language === 'en') {
-    const texts = englishTexts(spoken.locale);
-    const frame = firstFrameOf(read, { iconBaseUrl: config.iconBaseUrl, texts, now: Date.now() });
-    if (frame) drawFirstFrame(document, frame, ionicModeOf(window));
-  }
+  setPageLanguage(document.documentElement, spoken.language);
+  if (!opensHome(window.location.hash.slice(1))) return;
+  const config = __VANTREL_CONFIG__;
+  // In the words Home kept for that language, and in its formats.
+  const formats = formatsNow(spoken);
+  const frame = firstFrameOf(read, { iconBaseUrl: config.iconBaseUrl, spoken, formats, now: Date.now() });
+  if (frame) drawFirstFrame(document, frame, ionicModeOf(window));
 
   if (onPhone() || !window.navigator.onLine) return;
   const chosen = read('locationValue');

@@ -14,11 +14,12 @@ import { createPlatform } from './platform';
 import { appAlertOverlays } from './platform/alerts';
 import { failedQuietly, loadQuietly } from './platform/codeLoads';
 import { adoptEarlyStart } from './platform/earlyStart';
+import { pageStorageName } from './platform/browserPlugins';
 import { createKeyValueStore } from './platform/keyValueStore';
 import { appPlugins, setUpPhoneKeyboardAndStatusBar } from './platform/plugins';
 import { provideAppContext } from './shell/appContext';
 import { beginFirstHomeEntry, provideFirstHomeEntry } from './shell/firstHomeEntry';
-import { handOverFirstFrame } from './shell/firstFrame';
+import { handOverFirstFrame, pageStoredReader } from './shell/firstFrame';
 import { fetchAppFontForNextVisit } from './shell/appFont';
 import { afterFirstLoad, welcomeLaterCode, whenIdle } from './shell/laterCode';
 import { createAppRouter, createNavigator, lazyScreens, reportFailedCodeLoads } from './shell/routes';
@@ -37,8 +38,10 @@ const REQUEST_HEAD_START_MS = 100;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-// The phone's language is known at once, and its words are fetched from the start.
-const language = createAppLanguage();
+// The language is known at once, the one chosen in Settings as the page's storage holds it (as the
+// page's early script reads it) or else the phone's, and its words are fetched from the start.
+const pageStored = pageStoredReader(() => window.localStorage, pageStorageName);
+const language = createAppLanguage(undefined, readLanguageChoice(pageStored('languageValue')));
 
 async function start(): Promise<void> {
   applyBrandColour();
@@ -66,11 +69,12 @@ async function start(): Promise<void> {
     language: language.setting,
   };
   reportFailedCodeLoads(router, platform.alerts, ctx.texts, window, failedQuietly);
-  // The language chosen in Settings, read before anything else the first load reads: the request
-  // is formed for it, and its words are fetched beside the request.
+  // The language chosen in Settings as the store holds it, read before anything else the first
+  // load reads: where the page's copy was not it, the request is formed for it, and its words are
+  // fetched beside the request.
   void ctx.prefs.fetch('languageValue').then((stored) => {
-    const choice = stored.ok ? readLanguageChoice(stored.value) : 'phone';
-    if (choice !== 'phone') void ctx.language.choose(choice);
+    const choice = readLanguageChoice(stored.ok ? stored.value : null);
+    if (stored.ok && choice !== ctx.language.choice) void ctx.language.choose(choice);
   });
   const app = createApp({ render: () => h(App, { loadingOpen: platform.loading.open.value }) }).use(
     IonicVue,
@@ -95,7 +99,7 @@ async function start(): Promise<void> {
   app.use(router);
   await router.isReady();
   app.mount('#app');
-  handOverFirstFrame();
+  handOverFirstFrame(() => language.setting.wordsIn);
 
   // After the first forecast, when the main thread is idle: the other screens' code and the
   // alerts'. The map's own code waits for the map, which is seldom opened.

@@ -1,5 +1,25 @@
 // The line under Home's title that says how old a forecast on screen is, and why it is not fresh.
-import type { Texts } from '@/texts/texts';
+import type { Formats } from '@/texts/formats';
+import type { TextValues } from '@/texts/table';
+import type { TextKey } from '@/texts/texts';
+
+/** The texts the age line is written with, each with the values it takes. */
+export const AGE_LINE_TEXTS = {
+  updatedLine: ['when'],
+  updatedOffline: ['when'],
+  updatedFailed: ['when'],
+  todayAt: ['time'],
+  yesterdayAt: ['yesterday', 'time'],
+  dayAt: ['day', 'time'],
+  dateAt: ['date', 'time'],
+} as const satisfies Partial<Record<TextKey, readonly string[]>>;
+
+export type AgeKey = keyof typeof AGE_LINE_TEXTS;
+
+/** What the age line is written with: its texts, and the formats of the times and days in it. */
+export interface AgeTexts extends Pick<Formats, 'ageTime' | 'yesterday' | 'ageWeekday' | 'ageDate'> {
+  say(key: AgeKey, values?: TextValues): string;
+}
 
 /** Why Home shows a forecast that did not just arrive. */
 export type Staleness =
@@ -21,7 +41,7 @@ function localDay(time: Date): number {
  * when it is another one), and the date form as well for a time after `now` (a clock set back).
  * English uses the 12-hour clock of the rest of Home; another language, its locale's own.
  */
-export function updatedWhen(updatedAt: number, now: number, texts: Texts): string {
+export function updatedWhen(updatedAt: number, now: number, texts: AgeTexts): string {
   const then = new Date(updatedAt);
   const time = texts.ageTime(updatedAt);
   const daysAgo = localDay(new Date(now)) - localDay(then);
@@ -32,9 +52,13 @@ export function updatedWhen(updatedAt: number, now: number, texts: Texts): strin
   return texts.say('dateAt', { date: texts.ageDate(updatedAt, withYear), time });
 }
 
-const LINES = { stored: 'updatedLine', offline: 'updatedOffline', failed: 'updatedFailed' } as const;
+const LINES = {
+  stored: 'updatedLine',
+  offline: 'updatedOffline',
+  failed: 'updatedFailed',
+} as const satisfies Record<Staleness, AgeKey>;
 
 /** The age line: "Updated 2:05 PM", "Offline · updated 2:05 PM", "Could not update · updated 2:05 PM". */
-export function ageLine(updatedAt: number, now: number, staleness: Staleness, texts: Texts): string {
+export function ageLine(updatedAt: number, now: number, staleness: Staleness, texts: AgeTexts): string {
   return texts.say(LINES[staleness], { when: updatedWhen(updatedAt, now, texts) });
 }

@@ -70,7 +70,11 @@ function sunTime(dt: number, offset: number | null, city: string, texts: Texts):
 }
 
 /** A temperature with its sign: "21ºC". */
-export function temperatureText(value: number, units: Pick<Units, 'temperature'>, texts: Texts): string {
+export function temperatureText(
+  value: number,
+  units: Pick<Units, 'temperature'>,
+  texts: Pick<Texts, 'number'>,
+): string {
   return `${texts.number(trunc(value))}${units.temperature}`;
 }
 

@@ -47,7 +47,7 @@ export function headlineOf(
   chosen: string | null,
   tempUnit: string,
   iconBaseUrl: string,
-  { place, texts }: { place: ChosenPlace | null; texts: Texts },
+  { place, texts }: { place: ChosenPlace | null; texts: Pick<Texts, 'locale' | 'number'> },
 ): Headline {
   const first = reply.list[0];
   return {

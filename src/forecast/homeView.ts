@@ -2,6 +2,7 @@ import { ageLine, type Staleness } from './age';
 import { titleFor } from './headline';
 import { temperatureColour } from './colour';
 import { windFrom } from './compass';
+import { keepFrameWords } from './firstFrameWords';
 import type { LoadVariant } from './loadVariant';
 import {
   dayRows,
@@ -313,7 +314,8 @@ export function showAge(view: HomeView, staleness: Staleness, ctx: AppContext, n
 
 /**
  * Fills Home from a forecast whose texts are redacted, and recolours the app. Everything is worked
- * out before anything is written, so Home shows either all of the forecast or none of it.
+ * out before anything is written, so Home shows either all of the forecast or none of it. The
+ * words it is written in are kept for the next open's first frame.
  */
 function fillHome(
   reply: ForecastResponse,
@@ -407,6 +409,7 @@ function fillHome(
 
   Object.assign(vars, colour, { timesToPush, maxTempValues, minTempValues });
   Object.assign(view, fields);
+  keepFrameWords(ctx);
   // What the days and the rain view show follows the new forecast: the day that was open stays
   // open while the forecast still has it.
   if (view.detailWanted) void workOutDetail(view);

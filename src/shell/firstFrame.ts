@@ -1,16 +1,19 @@
 // The page's first frame on every open after the first: before the framework is there, the page's
 // early script draws the top of Home from the forecast stored for the chosen place and unit (its
 // title, age line, condition, temperature, icon and colour) in the place and size of Home's own
-// (homeFigures.css), over the app, with the bars around it. Home takes over once its own block is
-// on screen. Only texts go in from the store, never markup.
+// (homeFigures.css), over the app, with the bars around it, in the words and formats Home will
+// write it in (forecast/firstFrameWords.ts). Home takes over once its own block is on screen in
+// its words. Only texts go in from the store, never markup.
 import { ageLine } from '@/forecast/age';
+import { frameTexts, readFrameWords } from '@/forecast/firstFrameWords';
 import { headlineOf, type Headline } from '@/forecast/headline';
 import { forecastFrom, readStoredForecasts, storedForecastFor } from '@/forecast/storedForecast';
 import { readChosenPlaces, type ChosenPlace } from '@/places/chosenPlaces';
 import { colourBackground, paintedColour } from '@/state/background';
 import { appName, brandColour } from '@/state/identity';
-import type { PreferenceKey, PreferenceTypes } from '@/state/preferences';
-import type { Texts } from '@/texts/texts';
+import { decodeStored, type PreferenceKey, type PreferenceTypes } from '@/state/preferences';
+import type { Formats } from '@/texts/formats';
+import type { SpokenLanguage } from '@/texts/languages';
 
 const FIRST_FRAME_ID = 'first-frame';
 
@@ -25,19 +28,45 @@ export interface FirstFrame extends Omit<Headline, 'colour'> {
 export type StoredReader = <K extends PreferenceKey>(key: K) => PreferenceTypes[K] | null | undefined;
 
 /**
- * What Home will show at `now` from the store before its load has answered: the stored forecast
- * for the chosen place and unit, from its first step not yet over. Null when there is none.
+ * The preferences as a page's storage holds them (in a browser, the store itself; on a phone, its
+ * copy), under the names `nameOf` gives them. A storage that cannot be read holds nothing readable.
+ */
+export function pageStoredReader(
+  storage: () => Pick<Storage, 'getItem'>,
+  nameOf: (key: PreferenceKey) => string,
+): StoredReader {
+  return (key) => {
+    try {
+      return decodeStored(key, storage().getItem(nameOf(key)));
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+/**
+ * What Home will show at `now` from the store before its load has answered, in `spoken`: the
+ * stored forecast for the chosen place and unit, from its first step not yet over, in the words
+ * kept for that language and locale and in `formats`, that language's own. Null when there is no
+ * such forecast, or no such words.
  */
 export function firstFrameOf(
   read: StoredReader,
-  { iconBaseUrl, texts, now }: { iconBaseUrl: string; texts: Texts; now: number },
+  {
+    iconBaseUrl,
+    spoken,
+    formats,
+    now,
+  }: { iconBaseUrl: string; spoken: SpokenLanguage; formats: Formats; now: number },
 ): FirstFrame | null {
   const chosen = read('locationValue');
   const unit = read('tempValue');
-  if (chosen === undefined || unit === undefined) return null;
+  const words = readFrameWords(read('firstFrameWords'), spoken);
+  if (chosen === undefined || unit === undefined || words === null) return null;
   const entry = storedForecastFor(readStoredForecasts(read('lastForecast')), chosen, unit ? unit : 'metric');
   const forecast = entry && forecastFrom(entry.forecast, now);
   if (!entry || !forecast) return null;
+  const texts = frameTexts(words, formats);
   const place = chosenPlaceOf(read, chosen);
   const { colour, ...headline } = headlineOf(forecast, chosen, entry.unit, iconBaseUrl, { place, texts });
   const background = paintedColour(colourBackground(colour));
@@ -107,16 +136,17 @@ export function drawFirstFrame(doc: Document, frame: FirstFrame, mode: 'ios' | '
 
 /**
  * Once the app is mounted: the first frame goes in the frame in which Home's own figures' block is
- * on screen (laid out, not hidden or transparent), or after a few seconds in any case.
+ * on screen (laid out, not hidden or transparent) and written in its language's words (`wordsIn`:
+ * until they come, Home's texts are empty), or after a few seconds in any case.
  */
-export function handOverFirstFrame(doc: Document = document, limitMs = 5000): void {
+export function handOverFirstFrame(wordsIn: () => boolean, doc: Document = document, limitMs = 5000): void {
   const frame = doc.getElementById(FIRST_FRAME_ID);
   if (!frame) return;
   const started = performance.now();
   const check = () => {
     const own = doc.querySelector('ion-content.home .header-block');
     const shown = own?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ?? false;
-    if (shown || performance.now() - started > limitMs) frame.remove();
+    if ((shown && wordsIn()) || performance.now() - started > limitMs) frame.remove();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

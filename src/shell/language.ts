@@ -1,11 +1,18 @@
-// The language the app speaks: the phone's, or the one chosen in Settings. It is known at once
-// from the phone's preferred languages, and its texts (a small chunk for any language but
-// English) are fetched as the app starts, beside the first forecast's request. A change applies
+// The language the app speaks: the phone's, or the one chosen in Settings. It is known at once,
+// from the phone's preferred languages and the choice as the page's storage holds it (as the
+// page's early script knows it), and its texts (a small chunk for any language but English) are
+// fetched as the app starts, beside the first forecast's request. A change applies
 // at once: every screen reads its words from the app's texts, which a change replaces, and the
 // page says which language it is in and which way it reads.
 import { shallowReactive } from 'vue';
 import type { LanguageSetting } from '@/state/context';
-import { factsOf, spokenLanguage, type LanguageChoice, type SpokenLanguage } from '@/texts/languages';
+import {
+  factsOf,
+  setPageLanguage,
+  spokenLanguage,
+  type LanguageChoice,
+  type SpokenLanguage,
+} from '@/texts/languages';
 import { loadWords } from '@/texts/load';
 import type { Messages } from '@/texts/en';
 import { createTexts, englishTexts, type Texts } from '@/texts/texts';
@@ -26,9 +33,7 @@ const browserSurroundings = (): LanguageSurroundings => ({
 
 /** The page in `texts`' language: its `lang`, its direction, and its description once it has its words. */
 export function applyToPage(texts: Texts, page: Document): void {
-  const root = page.documentElement;
-  root.lang = texts.language;
-  root.dir = texts.dir;
+  setPageLanguage(page.documentElement, texts.language);
   if (texts.m.appDescription) {
     page.querySelector('meta[name="description"]')?.setAttribute('content', texts.m.appDescription);
   }
@@ -54,12 +59,16 @@ export interface AppLanguage {
 }
 
 /**
- * The app's language, starting from the phone's: its texts are fetched at once. `texts` is
- * reactive and is replaced in place, so what shows it follows every change.
+ * The app's language, starting from `stored`, the choice as the page's storage holds it (the
+ * phone's language for none): its texts are fetched at once. `texts` is reactive and is replaced
+ * in place, so what shows it follows every change.
  */
-export function createAppLanguage(surroundings: LanguageSurroundings = browserSurroundings()): AppLanguage {
+export function createAppLanguage(
+  surroundings: LanguageSurroundings = browserSurroundings(),
+  stored: LanguageChoice = 'phone',
+): AppLanguage {
   const texts = shallowReactive(englishTexts()) as Texts;
-  let choice: LanguageChoice = 'phone';
+  let choice: LanguageChoice = stored;
   let latest = 0;
   let wordsIn = true;
 
@@ -92,13 +101,13 @@ export function createAppLanguage(surroundings: LanguageSurroundings = browserSu
     });
   };
 
-  // The phone's language is known at once; until its words come, the screens show none.
-  const phone = spokenLanguage('phone', surroundings.preferred());
-  if (phone.language !== 'en') {
-    Object.assign(texts, createTexts(phone, { messages: blankWords(), formats: texts }));
+  // The language is known at once; until its words come, the screens show none.
+  const first = spokenLanguage(choice, surroundings.preferred());
+  if (first.language !== 'en') {
+    Object.assign(texts, createTexts(first, { messages: blankWords(), formats: texts }));
     applyToPage(texts, surroundings.page);
   }
-  let ready = speak(phone);
+  let ready = speak(first);
   const setting: LanguageSetting = {
     get choice() {
       return choice;

@@ -11,6 +11,8 @@ export interface PreferenceTypes {
   lastForecast: unknown;
   /** Where the places chosen from the suggestions lie, by their labels; the places module checks them. */
   chosenPlaces: unknown;
+  /** The words the page's first frame writes the last forecast with; the forecast's module checks them. */
+  firstFrameWords: unknown;
 }
 
 export type PreferenceKey = keyof PreferenceTypes;
@@ -91,6 +93,7 @@ const encodings: { [K in PreferenceKey]: Encoding<PreferenceTypes[K]> } = {
   languageValue: textEncoding,
   lastForecast: jsonEncoding,
   chosenPlaces: jsonEncoding,
+  firstFrameWords: jsonEncoding,
 };
 
 /**

@@ -28,6 +28,8 @@ export interface AppVariables {
   typedLocation: TypedLocation | null;
   /** The places that look-ups found, by language and text: the place search fills and reads it. */
   placeLookups: Map<string, unknown>;
+  /** The first frame's words as this run of the app last kept them (their stored text), or null. */
+  keptFrameWords: string | null;
 }
 
 /** A name just added in Add Location, and the chosen location it replaced (null for none). */
@@ -60,5 +62,6 @@ export function createAppVariables(): AppVariables {
     forecastTurn: null,
     typedLocation: null,
     placeLookups: new Map(),
+    keptFrameWords: null,
   };
 }

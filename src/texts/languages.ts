@@ -23,6 +23,15 @@ export function factsOf(language: Language): LanguageFacts {
   };
 }
 
+/**
+ * The page in `language`: its `lang`, which screen readers speak it in and its fonts follow, and
+ * the direction it reads in.
+ */
+export function setPageLanguage(root: HTMLElement, language: Language): void {
+  root.lang = language;
+  root.dir = factsOf(language).dir;
+}
+
 /** The language a stored choice names, or the phone's own for anything else (nothing, an old value). */
 export function readLanguageChoice(stored: unknown): LanguageChoice {
   return LANGUAGES.find((language) => language === stored) ?? 'phone';

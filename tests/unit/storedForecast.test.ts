@@ -88,10 +88,13 @@ describe('a stored forecast on Home', () => {
     const handlers = { openSettings: null, toggleDay: null, showChartView: null, showDetail: null };
     expect({ ...view, ...handlers }).toEqual({ ...emptyHomeView(), ...handlers });
     expect(app.ctx.vars.RED).toBeNull();
-
-    showStoredForecast(storedParis(), null, view, app.ctx, start);
     await settle();
     expect(app.storage.writes).toEqual([]);
+
+    // Shown, it is neither remembered nor kept again: only the words Home wrote it in are kept.
+    showStoredForecast(storedParis(), null, view, app.ctx, start);
+    await settle();
+    expect(app.storage.writes.map(([key]) => key)).toEqual(['firstFrameWords']);
   });
 
   it('takes the figures of a step that lacks them from the nearest step before it', () => {

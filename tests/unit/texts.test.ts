@@ -7,6 +7,7 @@ import { en, type Messages } from '@/texts/en';
 import { LANGUAGES, readLanguageChoice, spokenLanguage, type Language } from '@/texts/languages';
 import { loadWords } from '@/texts/load';
 import { createTexts, englishTexts, type Texts } from '@/texts/texts';
+import { createAppLanguage } from '@/shell/language';
 import { messageProblems, tableProblems, unusedKeys } from '../../tools/messages/check.ts';
 import { appSources, TABLES } from '../../tools/messages/vite-plugin.ts';
 
@@ -46,6 +47,32 @@ describe('the language a phone gets', () => {
 
 const wordsOf = async (language: Language, locale: string): Promise<Texts> =>
   createTexts({ language, locale }, await loadWords(language, locale));
+
+describe('the language at launch', () => {
+  it.each([
+    { phone: ['fr-FR'], stored: 'ar', language: 'ar', dir: 'rtl' },
+    { phone: ['ar-EG'], stored: 'en', language: 'en', dir: 'ltr' },
+    { phone: ['ar-EG'], stored: 'phone', language: 'ar', dir: 'rtl' },
+  ] as const)(
+    'is, on a $phone phone with $stored as the page holds it, $language from the start',
+    async ({ phone, stored, language, dir }) => {
+      const page = document.implementation.createHTMLDocument();
+      const { texts, setting } = createAppLanguage(
+        { preferred: () => phone, onChange: () => undefined, page },
+        stored,
+      );
+      const { lang, dir: direction } = page.documentElement;
+      expect({ lang, direction, language: texts.language, choice: setting.choice }).toEqual({
+        lang: language,
+        direction: dir,
+        language,
+        choice: stored,
+      });
+      await setting.ready;
+      expect(texts.m).toEqual((await wordsOf(language, language)).m);
+    },
+  );
+});
 
 describe('the forecast request in each language', () => {
   const request = {
