@@ -7,7 +7,7 @@ import { computed, onBeforeUnmount, watch, type ComputedRef, type Ref } from 'vu
 import type { Texts } from '@/texts/texts';
 import type { ChartLanguage } from './chartDefaults';
 
-export interface LazyChartSpec<Module, Drawn> {
+export interface LazyChartSettings<Module, Drawn> {
   canvas: Readonly<Ref<HTMLCanvasElement | null>>;
   /** What the chart draws; a change of it updates the chart. */
   watched: () => unknown[];
@@ -40,7 +40,7 @@ export const afterNextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 
 export function useLazyChart<Module, Drawn extends { destroy(): void }>(
-  spec: LazyChartSpec<Module, Drawn>,
+  settings: LazyChartSettings<Module, Drawn>,
 ): void {
   let chart: Drawn | null = null;
   let module: Module | null = null;
@@ -48,7 +48,7 @@ export function useLazyChart<Module, Drawn extends { destroy(): void }>(
 
   let chartCode: Promise<Module | null> | null = null;
   const loadChartCode = () =>
-    (chartCode ??= spec.load().catch(() => {
+    (chartCode ??= settings.load().catch(() => {
       chartCode = null;
       return null;
     }));
@@ -60,25 +60,25 @@ export function useLazyChart<Module, Drawn extends { destroy(): void }>(
       const loaded = unmounted ? null : await loadChartCode();
       // The chart's code runs in a task of its own, and the chart is built in the next ones, in
       // the page's typeface.
-      if (loaded) await Promise.all([nextTask(), spec.typeface?.(loaded)]);
-      const canvas = spec.canvas.value;
+      if (loaded) await Promise.all([nextTask(), settings.typeface?.(loaded)]);
+      const canvas = settings.canvas.value;
       if (!loaded || unmounted || !canvas) {
         building = null;
         return;
       }
       module = loaded;
-      chart = spec.create(loaded, canvas, () => !unmounted);
+      chart = settings.create(loaded, canvas, () => !unmounted);
     })();
   }
 
   watch(
-    spec.watched,
+    settings.watched,
     () => {
       if (!chart || !module) {
-        if (spec.ready()) build();
+        if (settings.ready()) build();
         return;
       }
-      spec.update(module, chart);
+      settings.update(module, chart);
     },
     { immediate: true },
   );
