@@ -5,6 +5,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Plugin, type Rolldown } from 'vite';
@@ -168,7 +169,8 @@ describe('a new version of Ionic whose code has another shape', () => {
   ])('stops the build with one line when $change', async ({ upgraded, stops, line }) => {
     const failure = await bundleBuilt(upgraded).then(
       () => null,
-      (error: Error) => error.message,
+      // Colours, when the terminal asks for them, are not part of the line.
+      (error: Error) => stripVTControlCharacters(error.message),
     );
     expect(failure).not.toBeNull();
     // Rolldown names the plugin on a line of its own, then gives the plugin's one line.
