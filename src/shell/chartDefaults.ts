@@ -33,22 +33,38 @@ type AnyChartOptions = ChartOptions<ChartType>;
 type CartesianAxis = NonNullable<ChartOptions<'line'>['scales']>['x'] & object;
 
 /**
- * Sets every text of the chart (legend, axes, tooltip) to `size` CSS pixels; whether any changed.
- * Chart.js reads most of them from their own settings, not from the chart's font.
+ * Sets `font` (its size, its family) on every text of the chart: legend, axes, tooltip. Chart.js
+ * reads most of them from their own settings, not from the chart's font, and falls back to its
+ * global one, which names no face of the page's.
  */
+function setTextFont(chartOptions: object, font: { size?: number; family?: string }): void {
+  const options = chartOptions as AnyChartOptions;
+  const merged = <T extends object | undefined>(own: T) => ({ ...own, ...font });
+  options.font = merged(options.font);
+  const { plugins = {}, scales = {} } = options;
+  const { legend = {}, tooltip = {} } = plugins;
+  plugins.legend = { ...legend, labels: { ...legend.labels, font: merged(legend.labels?.font as object) } };
+  plugins.tooltip = {
+    ...tooltip,
+    titleFont: merged(tooltip.titleFont as object),
+    bodyFont: merged(tooltip.bodyFont as object),
+  };
+  for (const axis of new Set(['x', 'y', ...Object.keys(scales)])) {
+    const scale = (scales[axis] ?? {}) as CartesianAxis;
+    scales[axis] = {
+      ...scale,
+      ticks: { ...scale.ticks, font: merged(scale.ticks?.font as object) },
+      title: { ...scale.title, font: merged(scale.title?.font as object) },
+    } as typeof scale;
+  }
+  Object.assign(options, { plugins, scales });
+}
+
+/** Sets every text of the chart to `size` CSS pixels; whether any changed. */
 function sizeText(chartOptions: object, size: number): boolean {
   const options = chartOptions as AnyChartOptions;
   if (options.font && 'size' in options.font && options.font.size === size) return false;
-  const font = { size };
-  options.font = { ...options.font, size };
-  const { plugins = {}, scales = {} } = options;
-  plugins.legend = { ...plugins.legend, labels: { ...plugins.legend?.labels, font } };
-  plugins.tooltip = { ...plugins.tooltip, titleFont: font, bodyFont: font };
-  for (const axis of new Set(['x', 'y', ...Object.keys(scales)])) {
-    const scale = (scales[axis] ?? {}) as CartesianAxis;
-    scales[axis] = { ...scale, ticks: { ...scale.ticks, font }, title: { ...scale.title, font } };
-  }
-  Object.assign(options, { plugins, scales });
+  setTextFont(options, { size });
   return true;
 }
 
@@ -88,8 +104,9 @@ export function speak(
 ): void {
   const options = chartOptions as AnyChartOptions;
   const { rightToLeft, number } = language;
+  // Every text in the page's own face: the same as the screen's around it, from the first draw on.
+  setTextFont(options, { family: themeFontFamily() });
   const { plugins = {}, scales = {} } = options;
-  options.font = { ...options.font, family: themeFontFamily() };
   const direction = { rtl: rightToLeft, textDirection: rightToLeft ? 'rtl' : 'ltr' } as const;
   plugins.legend = { ...plugins.legend, ...direction };
   plugins.tooltip = {

@@ -184,9 +184,12 @@ describe('the Home chart', () => {
     expect(options.scales?.y?.title).toMatchObject({ text: 'ºF' });
   });
 
-  it('sets its legend, axes and tooltip in three quarters of the text size, and follows a change of it', async () => {
+  it('sets its legend, axes and tooltip in the page’s face at three quarters of its text size, and follows a change of size', async () => {
     const root = document.documentElement;
     root.style.fontSize = '32px';
+    // Chart.js's own face for these texts would be another than the screen's around the chart.
+    const family = "'Open Sans fallback', sans-serif";
+    root.style.setProperty('--ion-font-family', family);
     try {
       mountChart(['Wed-6PM'], [[5], [2]]);
       await paintFrame();
@@ -199,13 +202,14 @@ describe('the Home chart', () => {
         options.scales?.y?.ticks?.font,
         options.scales?.y?.title?.font,
       ];
-      expect(sizes()).toEqual(Array(6).fill({ size: 24 }));
+      expect(sizes()).toEqual(Array(6).fill({ size: 24, family }));
       root.style.fontSize = '16px';
       (options.onResize as (...args: unknown[]) => void)(chart, { width: 300, height: 200 });
-      expect(sizes()).toEqual(Array(6).fill({ size: 12 }));
+      expect(sizes()).toEqual(Array(6).fill({ size: 12, family }));
       expect(charts[0].updates).toBe(1);
     } finally {
       root.style.fontSize = '';
+      root.style.removeProperty('--ion-font-family');
     }
   });
 });
