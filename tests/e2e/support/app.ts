@@ -383,6 +383,15 @@ export class AppSession {
   async pullToRefresh(): Promise<void> {
     // The refresher comes once the first load has ended, a moment after the forecast.
     await this.home().locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
+    // Ionic sets up the refresher's gesture a few tasks after it is drawn, once the content's
+    // scroller is there and the gesture's code has come; a pull before that is not seen.
+    await expect
+      .poll(() =>
+        this.home()
+          .locator('ion-refresher')
+          .evaluate((refresher) => (refresher as { gesture?: unknown }).gesture !== undefined),
+      )
+      .toBe(true);
     await this.home().evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     const box = (await this.home().boundingBox())!;
     const x = box.x + box.width / 2;
