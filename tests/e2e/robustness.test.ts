@@ -25,14 +25,24 @@ describe.each(titled(profiles, (profile) => `Robustness on an ${profile.name}`))
   const phone = profile.name;
   const { open } = useApp(profile);
 
-  /** Goes back in the browser's history and forward again, which leaves Home and enters it. */
+  /**
+   * Goes back in the browser's history to Settings and forward again, which leaves Home and enters
+   * it; each step ends when its screen is the only one shown, as the transitions have ended (a tap
+   * made while one is still to come would be undone by it).
+   */
   async function backAndForward(app: AppSession): Promise<void> {
     const hash = () => new URL(app.page.url()).hash;
+    const shownAlone = async (name: 'Home' | 'Settings') => {
+      await expect.poll(() => app.screen(name).count()).toBe(1);
+      await expect.poll(() => app.screen(name === 'Home' ? 'Settings' : 'Home').count()).toBe(0);
+    };
     const here = hash();
     await app.page.evaluate(() => history.back());
     await expect.poll(hash).not.toBe(here);
+    await shownAlone('Settings');
     await app.page.evaluate(() => history.forward());
     await expect.poll(hash).toBe(here);
+    await shownAlone('Home');
   }
 
   /**
