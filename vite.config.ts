@@ -20,6 +20,9 @@ import { messagesCheckPlugin, TABLES } from './tools/messages/vite-plugin.ts';
 import { factsOf, LANGUAGES } from './src/texts/languages.ts';
 import { buildSettings } from './tools/settings.ts';
 
+/** The app's sources, which `@/` names in imports. */
+const sourceRoot = fileURLToPath(new URL('./src', import.meta.url));
+
 type Env = Record<string, string | undefined>;
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -333,7 +336,7 @@ function earlyScript(define: Record<string, string>): Plugin[] {
         configFile: false,
         logLevel: 'warn',
         define,
-        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        resolve: { alias: { '@': sourceRoot } },
         build: {
           write: false,
           target: 'es2022',
@@ -489,13 +492,13 @@ export default defineConfig(({ command, mode, isPreview }) => {
       ionContentHasItsOwnSizeHelper(),
       ionicComponentsTreeShaking(),
       appIdentityInPage(),
-      messagesCheckPlugin(fileURLToPath(new URL('./src', import.meta.url))),
+      messagesCheckPlugin(sourceRoot),
       installableApp(),
       contentSecurityPolicyPlugin(settings),
       ...(demo ? [forecastServicePlugin(DEMO_SERVICE_PATH)] : []),
     ],
     define,
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: { alias: { '@': sourceRoot } },
     server: {
       host: '127.0.0.1',
       watch: { ignored: WRITTEN_BY_TOOLS.map((folder) => `${projectRoot}${folder}/**`) },

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { launchBrowser, launchPuppeteer } from './browser.ts';
+import { DEFAULT_ROUNDS, type parseOptions } from './cli.mjs';
 import {
   attempt,
   deadService,
@@ -55,15 +56,8 @@ function missingFigure(name: string): Figure {
   };
 }
 
-/** What bench/cli.mjs read from the command line. */
-export interface BenchOptions {
-  rounds: number;
-  /** The figures to take, by name: all of them unless `--only` names some. */
-  only: string[];
-}
-
-/** The fewest rounds whose figures are worth keeping. */
-const ROUNDS_TO_KEEP = 7;
+/** What bench/cli.mjs read from the command line: the rounds, and the figures to take by name. */
+export type BenchOptions = Omit<ReturnType<typeof parseOptions>, 'help'>;
 
 async function homeEntryBaseline(): Promise<number | null> {
   try {
@@ -147,7 +141,7 @@ export async function main({ rounds, only }: BenchOptions): Promise<void> {
   console.log(`\n${minutes.toFixed(1)} minutes; ${failing.length} of the budgets do not hold.`);
   // Only a whole run stands for the commit: every figure, enough rounds, nothing missing.
   const missing = unmeasured(figures);
-  const whole = only.length === Object.keys(FIGURES).length && rounds >= ROUNDS_TO_KEEP;
+  const whole = only.length === Object.keys(FIGURES).length && rounds >= DEFAULT_ROUNDS;
   if (whole && missing.length === 0) {
     await writeResults({
       date: new Date().toISOString(),

@@ -120,18 +120,15 @@ export function layoutShift(page: Page): Promise<number> {
  * 0 when none took over 50 ms. Start-up's own tasks, which come before, are the same whatever
  * the reply: what is left is what the reply costs.
  */
-export function longestTaskAfterReplyMs(page: Page): Promise<number> {
-  return page.evaluate(() => {
+export async function longestTaskAfterReplyMs(page: Page): Promise<number> {
+  const replyStart = await page.evaluate(() => {
     const reply = performance
       .getEntriesByType('resource')
       .find((entry) => entry.name.includes('/forecast?')) as PerformanceResourceTiming | undefined;
     if (!reply) throw new Error('the page made no forecast request');
-    const tasks = (window as unknown as { benchLongTasks: [number, number][] }).benchLongTasks;
-    return Math.max(
-      0,
-      ...tasks.filter(([start]) => start >= reply.responseStart).map(([, length]) => length),
-    );
+    return reply.responseStart;
   });
+  return longestTaskSinceMs(page, replyStart);
 }
 
 /** Milliseconds the page's main thread has spent in tasks since it started. */

@@ -133,7 +133,7 @@ function parsedJson(reply) {
   var body = reply.responseBuffer;
   if (!body || body.length === 0 || body.length > MOST_JSON_BYTES) return null;
   try {
-    return { value: JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body)) };
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
   } catch (_unread) {
     return null;
   }
@@ -214,10 +214,9 @@ function relay(r, kind, answer) {
 /** A forecast (`object`) or a geocoding look-up (`array`): JSON of that shape, written anew. */
 function jsonRelay(r, kind, shape) {
   relay(r, kind, function (reply) {
-    var parsed = parsedJson(reply);
-    var value = parsed && parsed.value;
+    var value = parsedJson(reply);
     var isArray = Array.isArray(value);
-    if (!parsed || value === null || typeof value !== 'object' || isArray !== (shape === 'array')) {
+    if (value === null || typeof value !== 'object' || isArray !== (shape === 'array')) {
       ownReply(r, 502, MESSAGES[502]);
       return;
     }

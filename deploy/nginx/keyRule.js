@@ -195,10 +195,15 @@ function characterReference(text, at) {
   return null;
 }
 
+/** The percent or backslash escape at `at`, if one is written there. */
+function codeEscape(text, at) {
+  var lead = text[at];
+  return lead === '%' ? percentEscape(text, at) : lead === '\\' ? backslashEscape(text, at) : null;
+}
+
 /** The UTF-16 unit escape at `at`, if that is what is written there. */
 function unitAt(text, at) {
-  var escape =
-    text[at] === '%' ? percentEscape(text, at) : text[at] === '\\' ? backslashEscape(text, at) : null;
+  var escape = codeEscape(text, at);
   return escape && escape.unit ? escape : null;
 }
 
@@ -206,7 +211,7 @@ function unitAt(text, at) {
 function escapeAt(text, at) {
   var lead = text[at];
   if (lead === '&') return characterReference(text, at);
-  var escape = lead === '%' ? percentEscape(text, at) : lead === '\\' ? backslashEscape(text, at) : null;
+  var escape = codeEscape(text, at);
   if (escape === null) return null;
   if (!escape.unit) {
     var whole = lead === '%' ? percentCharacter(text, escape) : escape;
@@ -409,12 +414,7 @@ function createRedactor(key) {
     }
   }
 
-  /** Whether the text shows the key anywhere. */
-  function holds(value) {
-    return keyStretches(value).length > 0;
-  }
-
-  return { text: text, holds: holds };
+  return { text: text };
 }
 
-export default { createRedactor: createRedactor, KEY_MARK: KEY_MARK };
+export default { createRedactor: createRedactor };

@@ -17,7 +17,7 @@ export const AGE_LINE_TEXTS = {
 export type AgeKey = keyof typeof AGE_LINE_TEXTS;
 
 /** What the age line is written with: its texts, and the formats of the times and days in it. */
-export interface AgeTexts extends Pick<Formats, 'ageTime' | 'yesterday' | 'ageWeekday' | 'ageDate'> {
+export interface AgeTexts extends Pick<Formats, 'clockTime' | 'yesterday' | 'weekday' | 'ageDate'> {
   say(key: AgeKey, values?: TextValues): string;
 }
 
@@ -43,11 +43,12 @@ function localDay(time: Date): number {
  */
 export function updatedWhen(updatedAt: number, now: number, texts: AgeTexts): string {
   const then = new Date(updatedAt);
-  const time = texts.ageTime(updatedAt);
+  const time = texts.clockTime(updatedAt / 1000);
   const daysAgo = localDay(new Date(now)) - localDay(then);
   if (daysAgo === 0) return texts.say('todayAt', { time });
   if (daysAgo === 1) return texts.say('yesterdayAt', { yesterday: texts.yesterday(), time });
-  if (daysAgo > 1 && daysAgo < 7) return texts.say('dayAt', { day: texts.ageWeekday(updatedAt), time });
+  if (daysAgo > 1 && daysAgo < 7)
+    return texts.say('dayAt', { day: texts.weekday(updatedAt / 1000)[0], time });
   const withYear = then.getFullYear() !== new Date(now).getFullYear();
   return texts.say('dateAt', { date: texts.ageDate(updatedAt, withYear), time });
 }

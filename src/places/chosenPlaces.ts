@@ -55,6 +55,12 @@ export function withChosenPlace(entries: readonly ChosenPlace[], place: ChosenPl
   return [place, ...entries.filter((entry) => entry.label !== place.label)].slice(0, MAX_CHOSEN_PLACES);
 }
 
+/** The place kept under `label` in a stored list of chosen places, or null. */
+export function placeUnder(stored: unknown, label: string | null): ChosenPlace | null {
+  if (label === null || label === '') return null;
+  return readChosenPlaces(stored).find((entry) => entry.label === label) ?? null;
+}
+
 /** The chosen place under `label`, or null: none kept, none readable, or the store failed. */
 export async function chosenPlaceFor(
   label: string | null,
@@ -62,6 +68,5 @@ export async function chosenPlaceFor(
 ): Promise<ChosenPlace | null> {
   if (label === null || label === '') return null;
   const fetched = await prefs.fetch('chosenPlaces');
-  if (!fetched.ok) return null;
-  return readChosenPlaces(fetched.value).find((entry) => entry.label === label) ?? null;
+  return fetched.ok ? placeUnder(fetched.value, label) : null;
 }

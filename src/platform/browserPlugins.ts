@@ -122,13 +122,12 @@ export const pageStorageName = (key: string) => `CapacitorStorage.${key}`;
  * each call: a browser that refuses it fails that call, not the start.
  */
 export function browserPreferences(storage: () => Storage = () => window.localStorage): KeyValuePlugin {
-  const stored = pageStorageName;
   return {
     async get({ key }) {
-      return { value: storage().getItem(stored(key)) };
+      return { value: storage().getItem(pageStorageName(key)) };
     },
     async set({ key, value }) {
-      storage().setItem(stored(key), value);
+      storage().setItem(pageStorageName(key), value);
     },
   };
 }

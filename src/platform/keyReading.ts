@@ -193,7 +193,7 @@ function characterReference(text: string, at: number): { read: string; end: numb
 function escapeAt(text: string, at: number): { read: string; end: number } | null {
   const lead = text[at];
   if (lead === '&') return characterReference(text, at);
-  const escape = lead === '%' ? percentEscape(text, at) : lead === '\\' ? backslashEscape(text, at) : null;
+  const escape = codeEscape(text, at);
   if (escape === null) return null;
   if (!escape.unit) {
     const whole = lead === '%' ? percentCharacter(text, escape) : escape;
@@ -209,10 +209,15 @@ function escapeAt(text: string, at: number): { read: string; end: number } | nul
   return { read: foldCodePoint(REPLACEMENT), end };
 }
 
+/** The percent or backslash escape at `at`, if one is written there. */
+function codeEscape(text: string, at: number): Escape | null {
+  const lead = text[at];
+  return lead === '%' ? percentEscape(text, at) : lead === '\\' ? backslashEscape(text, at) : null;
+}
+
 /** The UTF-16 unit escape at `at`, if that is what is written there. */
 function unitAt(text: string, at: number): Escape | null {
-  const escape =
-    text[at] === '%' ? percentEscape(text, at) : text[at] === '\\' ? backslashEscape(text, at) : null;
+  const escape = codeEscape(text, at);
   return escape?.unit ? escape : null;
 }
 

@@ -8,7 +8,7 @@ import { ageLine } from '@/forecast/age';
 import { frameTexts, readFrameWords } from '@/forecast/firstFrameWords';
 import { headlineOf, type Headline } from '@/forecast/headline';
 import { forecastFrom, readStoredForecasts, storedForecastFor } from '@/forecast/storedForecast';
-import { readChosenPlaces, type ChosenPlace } from '@/places/chosenPlaces';
+import { placeUnder, type ChosenPlace } from '@/places/chosenPlaces';
 import { colourBackground, paintedColour } from '@/state/background';
 import { appName, brandColour } from '@/state/identity';
 import { decodeStored, type PreferenceKey, type PreferenceTypes } from '@/state/preferences';
@@ -76,8 +76,7 @@ export function firstFrameOf(
 
 /** The place chosen from the suggestions under the chosen location's label, as the load finds it. */
 export function chosenPlaceOf(read: StoredReader, chosen: string | null): ChosenPlace | null {
-  if (chosen === null || chosen === '') return null;
-  return readChosenPlaces(read('chosenPlaces')).find((entry) => entry.label === chosen) ?? null;
+  return placeUnder(read('chosenPlaces'), chosen);
 }
 
 /** Ionic's mode on this device, as Ionic picks it: iOS's look on an iPhone or iPad, Material elsewhere. */

@@ -20,12 +20,8 @@ export interface Formats {
   clockTime(dt: number): string;
   /** The same in a zone `offset` seconds east of UTC. */
   clockTimeIn(dt: number, offset: number): string;
-  /** The time of the age line (ms): "2:05 PM". */
-  ageTime(at: number): string;
   /** The day before today, as the age line names it: "yesterday". */
   yesterday(): string;
-  /** A weekday within the last week, as the age line names it (ms): "Mon". */
-  ageWeekday(at: number): string;
   /** A date before that (ms), with its year when `withYear`: "18 Dec", "18 Dec 2025". */
   ageDate(at: number, withYear: boolean): string;
   /** The plural category of a count. */
@@ -75,13 +71,7 @@ export function englishFormats(): Formats {
       const time = new Date((dt + offset) * 1000);
       return clockText(time.getUTCHours(), time.getUTCMinutes());
     },
-    // On the 12-hour clock the rest of Home uses.
-    ageTime(at) {
-      const time = new Date(at);
-      return clockText(time.getHours(), time.getMinutes());
-    },
     yesterday: () => 'yesterday',
-    ageWeekday: (at) => WEEKDAYS[new Date(at).getDay()],
     ageDate(at, withYear) {
       const time = new Date(at);
       const date = `${time.getDate()} ${MONTHS[time.getMonth()]}`;

@@ -52,9 +52,7 @@ export function intlFormats(locale: string): Formats {
     },
     clockTime: (dt) => clocks().format(dt * 1000),
     clockTimeIn: (dt, offset) => utcClocks().format((dt + offset) * 1000),
-    ageTime: (at) => clocks().format(at),
     yesterday: () => new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }).format(-1, 'day'),
-    ageWeekday: (at) => weekdays()[0].format(at),
     ageDate: (at, withYear) => (withYear ? datesWithYear() : dates()).format(at),
     pluralOf: (count) => plurals().select(count),
   };

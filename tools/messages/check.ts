@@ -11,7 +11,6 @@ export interface Source {
 
 const isPlural = (value: string | PluralForms): value is PluralForms => typeof value !== 'string';
 
-const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((name) => b.includes(name));
 const braces = (names: string[]) =>
   names.length === 0 ? 'none' : names.map((name) => `{${name}}`).join(' ');
 
@@ -41,12 +40,10 @@ export function tableProblems(language: string, table: MessageTable, english: Me
     const forms: [string, string][] = isPlural(text) ? Object.entries(text) : [['', text]];
     for (const [form, words] of forms) {
       const found = placeholdersOf(words);
-      const allowed =
-        form === '' || form === 'other' ? expected : expected.filter((name) => name !== 'count');
+      const whole = form === '' || form === 'other';
+      const required = whole ? expected : expected.filter((name) => name !== 'count');
       const fits =
-        form === '' || form === 'other'
-          ? sameSet(found, expected)
-          : found.every((name) => expected.includes(name)) && allowed.every((name) => found.includes(name));
+        found.every((name) => expected.includes(name)) && required.every((name) => found.includes(name));
       if (!fits) {
         const where = form === '' ? `"${key}"` : `"${key}" (${form})`;
         problems.push(`${language}: ${where} takes ${braces(found)}, English ${braces(expected)}`);
