@@ -1,7 +1,7 @@
 // The forecast told day by day: its steps grouped into the device's local days, and each day
 // summed up as people read it at a glance (high and low, the day's weather, chance of rain, rain
 // and snow).
-import { kindOf, precipitationOf, type SpellKind } from './precipitation';
+import { highestChance, kindOf, precipitationOf, type SpellKind } from './precipitation';
 import { isObject, isText, type ForecastEntry, type ForecastWeather } from './reply';
 import { chanceOfRain } from './replyExtras';
 import { trunc } from '@/texts/numbers';
@@ -81,11 +81,6 @@ function dayCondition(steps: readonly ForecastEntry[]): ForecastWeather | null {
   return best?.weather ?? null;
 }
 
-function highestChance(steps: readonly ForecastEntry[]): number | null {
-  const chances = steps.map(chanceOfRain).filter((chance) => chance !== null);
-  return chances.length === 0 ? null : Math.round(Math.max(...chances) * 100);
-}
-
 const hundredths = (value: number) => Math.round(value * 100) / 100;
 
 function summarize(steps: readonly ForecastEntry[], index: number, texts: Texts): DaySummary {
@@ -101,7 +96,7 @@ function summarize(steps: readonly ForecastEntry[], index: number, texts: Texts)
     high: trunc(Math.max(...steps.map((step) => step.main.temp_max))),
     low: trunc(Math.min(...steps.map((step) => step.main.temp_min))),
     condition: dayCondition(steps),
-    chanceOfRain: highestChance(steps),
+    chanceOfRain: highestChance(steps.map(chanceOfRain)),
     rainfall: hundredths(falls.reduce((sum, fall) => sum + fall.rain, 0)),
     snowfall: hundredths(falls.reduce((sum, fall) => sum + fall.snow, 0)),
     kind: kindOf(falls),

@@ -23,7 +23,7 @@ import {
   type HttpFailure,
   type Outcome,
 } from '@/platform/services';
-import type { AppContext } from '@/state/context';
+import { worded, type AppContext } from '@/state/context';
 import type { ForecastTurn } from '@/state/variables';
 
 /** The integer part of an OS version from its leading digits: "6.0.1" gives 6; none gives NaN. */
@@ -54,14 +54,6 @@ function restorePrevious(name: string, { prefs, vars }: AppContext): void {
   vars.typedLocation = null;
   vars.locationValue = previous;
   void prefs.store('locationValue', previous ?? '');
-}
-
-/**
- * Runs `show` once the language's words are in: at once for English, and at launch, when another
- * language's words may still be coming, as soon as they have come.
- */
-export function worded<T>({ language }: AppContext, show: () => Promise<T>): Promise<T> {
-  return language.wordsIn ? show() : language.ready.then(show);
 }
 
 /** A forecast older than this is loaded again when the app comes back to the front. */

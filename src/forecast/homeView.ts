@@ -1,6 +1,5 @@
 import { ageLine, type Staleness } from './age';
-import { titleFor } from './headline';
-import { temperatureColour } from './colour';
+import { headlineOf, unitSignOf } from './headline';
 import { windFrom } from './compass';
 import { keepFrameWords } from './firstFrameWords';
 import type { LoadVariant } from './loadVariant';
@@ -25,7 +24,6 @@ import {
   type StoredForecast,
 } from './storedForecast';
 import type { ChosenPlace } from '@/places/chosenPlaces';
-import { regionLine } from '@/places/names';
 import { colourBackground, SKY_BACKGROUND } from '@/state/background';
 import type { AppContext } from '@/state/context';
 import { trunc } from '@/texts/numbers';
@@ -301,7 +299,7 @@ function showFrom(shown: ShownForecast, view: HomeView, ctx: AppContext, now: nu
   const redacted = withTextsRedacted(forecast, ctx.platform.redact);
   const { chosen: locationValue, unit: tempUnit, place } = shown;
   fillHome(redacted, shown.variant, view, ctx, { locationValue, tempUnit, place });
-  const from = Math.max(firstStepNotOver(shown.forecast.list, now), 0);
+  const from = firstStepNotOver(shown.forecast.list, now);
   view.shown = Object.freeze({ ...shown, from });
   return true;
 }
@@ -325,11 +323,10 @@ function fillHome(
   { locationValue: chosen, tempUnit, place }: AskedFor,
 ): void {
   const { vars, config, texts } = ctx;
-  const city = reply.city.name;
   const metric = tempUnit === 'metric';
-  const unitSign = metric ? 'ºC' : 'ºF';
+  const unitSign = unitSignOf(tempUnit);
   const first = reply.list[0];
-  const colour = temperatureColour(first.main.temp, tempUnit);
+  const { colour, ...headline } = headlineOf(reply, chosen, tempUnit, config.iconBaseUrl, { place, texts });
   const units: Units = { temperature: unitSign, speed: metric ? 'metresPerSecond' : 'milesPerHour', metric };
   // What the forecast is written in, to write it again when the language changes.
   const { m: words, locale } = texts;
@@ -376,8 +373,7 @@ function fillHome(
     | 'showDetail'
     | 'detailWanted'
   > = {
-    title: titleFor(city, chosen, place),
-    subtitle: place ? regionLine(place, texts.locale) : '',
+    ...headline,
     myStyle: colourBackground(colour),
     atp: figure('hectopascals', first.main.pressure),
     hl: figure('percentage', first.main.humidity),
@@ -385,9 +381,6 @@ function fillHome(
     ws: figure(units.speed, first.wind.speed),
     dw: figure('degrees', first.wind.deg),
     rainper: figure('millimetres', rainfall(first)),
-    wText: first.weather[0].description,
-    currentTemp: temperatureText(first.main.temp, units, texts),
-    imgURl: iconAddress(config.iconBaseUrl, first.weather[0].icon),
     TodaysData: today,
     labels: timesToPush,
     data: [maxTempValues, minTempValues],

@@ -31,7 +31,7 @@ export interface HourRow {
 }
 
 /** A step's time, in the device's zone: the strip's, with its minutes in a zone a half hour off. */
-function timeOf(dt: number, texts: Texts): string {
+export function stepTimeOf(dt: number, texts: Texts): string {
   return new Date(dt * 1000).getMinutes() === 0 ? texts.stepTime(dt) : texts.clockTime(dt);
 }
 
@@ -46,7 +46,7 @@ function hourRow(step: ForecastEntry, units: Units, iconBaseUrl: string, texts: 
       ? ''
       : texts.say('percentage', { value: texts.number(Math.round(fall.chance * 100)) });
   const row = {
-    time: timeOf(step.dt, texts),
+    time: stepTimeOf(step.dt, texts),
     description: weather?.description ?? '',
     iconUrl: weather ? iconAddress(iconBaseUrl, weather.icon) : '',
     temp: temperatureText(step.main.temp, units, texts),

@@ -1,6 +1,14 @@
 // The next 24 hours in one sentence, from the forecast's next eight steps: whether it stays dry,
 // when rain or snow begins or ends, whether it comes and goes, and when it is heaviest.
-import { kindOf, precipitationOf, snowDepth, type SpellKind, type StepPrecipitation } from './precipitation';
+import {
+  highestChance,
+  kindOf,
+  precipitationOf,
+  snowDepth,
+  type SpellKind,
+  type StepPrecipitation,
+} from './precipitation';
+import { stepTimeOf } from './hours';
 import type { ForecastEntry } from './reply';
 import type { CountKey, TextKey, Texts } from '@/texts/texts';
 
@@ -79,16 +87,9 @@ function spellsOf(steps: readonly Step[]): Spell[] {
  */
 function timeOf(dt: number, texts: Texts): string {
   const time = new Date(dt * 1000);
-  if (time.getMinutes() !== 0) return texts.clockTime(dt);
-  if (time.getHours() === 12) return texts.m.outlookNoon;
-  if (time.getHours() === 0) return texts.m.outlookMidnight;
-  return texts.stepTime(dt);
-}
-
-/** The highest chance of the steps in whole percent, or null when none sends one. */
-function highestChance(steps: readonly Step[]): number | null {
-  const chances = steps.map((step) => step.chance).filter((chance) => chance !== null);
-  return chances.length === 0 ? null : Math.round(Math.max(...chances) * 100);
+  if (time.getMinutes() === 0 && time.getHours() === 12) return texts.m.outlookNoon;
+  if (time.getMinutes() === 0 && time.getHours() === 0) return texts.m.outlookMidnight;
+  return stepTimeOf(dt, texts);
 }
 
 /** The wet step that brings clearly the most, or null when none stands out. */
@@ -132,7 +133,7 @@ export function outlookSentence(list: readonly ForecastEntry[], metric: boolean,
     if (throughEnd) sentence = texts.count(THROUGHOUT[kind].steady, hours);
     else sentence = texts.say(begins.until, { time: untilTime });
   } else {
-    const percent = highestChance(steps.slice(first.first, first.last + 1));
+    const percent = highestChance(steps.slice(first.first, first.last + 1).map((step) => step.chance));
     const time = at(first.first);
     if (percent === null || percent === 100) sentence = texts.say(begins.from, { time });
     else {

@@ -71,7 +71,7 @@ function figure(value: number, decimals: number, texts: Texts): string {
 }
 
 /** An amount of rain: "1.02 mm" to the hundredth the service reports, or "0.04 in". */
-export function rainText(mm: number, metric: boolean, texts: Texts): string {
+function rainText(mm: number, metric: boolean, texts: Texts): string {
   return metric
     ? texts.say('millimetres', { value: figure(mm, 2, texts) })
     : texts.say('inches', { value: figure(mm / MM_PER_INCH, 2, texts) });
@@ -84,7 +84,7 @@ export function snowDepth(mm: number, metric: boolean): number {
 }
 
 /** An amount of snow as its depth: "0.3 cm snow", or "0.1 in snow". */
-export function snowText(mm: number, metric: boolean, texts: Texts): string {
+function snowText(mm: number, metric: boolean, texts: Texts): string {
   const value = figure(snowDepth(mm, metric), 1, texts);
   return texts.say(metric ? 'snowCentimetres' : 'snowInches', { value });
 }
@@ -109,4 +109,10 @@ export function chanceText(chance: string, kind: SpellKind, texts: Texts): strin
     mixed: 'dayChanceSpokenMixed',
   } as const;
   return texts.say(key[kind], { chance });
+}
+
+/** The highest of the steps' chances in whole percent, or null when none sends one. */
+export function highestChance(chances: readonly (number | null)[]): number | null {
+  const known = chances.filter((chance) => chance !== null);
+  return known.length === 0 ? null : Math.round(Math.max(...known) * 100);
 }

@@ -5,7 +5,7 @@ import { CLOUDS_SCALE, PRECIPITATION_SCALE } from './overlayScales';
 import { CURRENT_POSITION, positionErrorText, type Position } from '@/platform/services';
 import { colourBackground } from '@/state/background';
 import { DEMO_BASEMAP_URL } from '@/state/config';
-import type { AppContext } from '@/state/context';
+import { worded, type AppContext } from '@/state/context';
 import type { Texts } from '@/texts/texts';
 
 const OVERLAY_OPACITY = 0.7;
@@ -132,12 +132,12 @@ export function locationController(view: LocationView, ctx: AppContext, maps: Ma
   vars.map = null;
 
   // Alerts are worded once the language's words are in: the app may have opened on this screen.
-  const { language } = ctx;
-  const worded = (show: () => Promise<void>) => (language.wordsIn ? show() : language.ready.then(show));
-  void worded(() => alerts.show(texts.m.mapNotice));
+  void worded(ctx, () => alerts.show(texts.m.mapNotice));
   return position.current(CURRENT_POSITION).then(async (here) => {
     if (!here.ok) {
-      await worded(() => alerts.show(texts.say('positionFailed', { error: positionErrorText(here.error) })));
+      await worded(ctx, () =>
+        alerts.show(texts.say('positionFailed', { error: positionErrorText(here.error) })),
+      );
       loading.hide();
       return;
     }

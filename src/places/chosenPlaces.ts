@@ -2,7 +2,7 @@
 // chosen place's label as their text, as they keep a typed name; its position is kept here, under
 // the label, so that the forecast is asked for where the place lies. The entries are checked when
 // they are read: one that is not whole is left out, and its label loads by name, as a typed one.
-import { LONGEST_NAME, type Place } from './place';
+import { isCoordinate, isCountryCode, isObject, LONGEST_NAME, type Place } from './place';
 import type { AppContext } from '@/state/context';
 
 /** A place chosen from the suggestions, under the label the chosen location and saved list hold. */
@@ -16,16 +16,8 @@ export const MAX_CHOSEN_PLACES = 100;
 /** The longest label of an entry that is read: a name, a region, a country and where it lies. */
 const LONGEST_LABEL = 200;
 
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isText = (value: unknown, longest: number, empty = false): value is string =>
   typeof value === 'string' && value.length <= longest && (empty || value.trim() !== '');
-
-const isCoordinate = (value: unknown, limit: number): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
 /** One stored entry, when it is whole: null for anything else (hand-edited, half written). */
 function readEntry(value: unknown): ChosenPlace | null {
@@ -34,7 +26,7 @@ function readEntry(value: unknown): ChosenPlace | null {
   if (!isText(label, LONGEST_LABEL) || !isText(name, LONGEST_NAME) || !isText(state, LONGEST_NAME, true)) {
     return null;
   }
-  if (typeof country !== 'string' || !/^[A-Z]{2}$/.test(country)) return null;
+  if (!isCountryCode(country)) return null;
   if (!isCoordinate(lat, 90) || !isCoordinate(lon, 180)) return null;
   return { label, name, state, country, lat, lon };
 }

@@ -1,27 +1,19 @@
 // The look-up of places by name: the service's direct geocoding, and the check of its reply
 // before anything of it is shown. A reply is a JSON array of places, each with its name (and its
 // names in other languages), its position, its country and, often, its region.
-import { LONGEST_NAME, type Place } from './place';
+import { isCoordinate, isCountryCode, isObject, LONGEST_NAME, nearby, type Place } from './place';
 import { encodeQueryValue } from '@/state/queryValue';
 
 /** How many places are asked for and shown. */
-export const SUGGESTION_LIMIT = 5;
+const SUGGESTION_LIMIT = 5;
 
 /** How many entries of a reply are read at most: a reply of thousands is read no further. */
 const READ_AT_MOST = 50;
-
-/** Places closer than this (in degrees, both ways) with the same label are the same place. */
-const SAME_PLACE_DEGREES = 0.01;
 
 /** The address of the look-up of `text`. */
 export function buildGeocodingUrl(geoBaseUrl: string, text: string, key: string): string {
   return `${geoBaseUrl}direct?q=${encodeQueryValue(text)}&limit=${SUGGESTION_LIMIT}&appid=${encodeQueryValue(key)}`;
 }
-
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Control characters and the marks that turn the direction of the text after them. */
 const UNSHOWN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu;
@@ -33,12 +25,8 @@ function shownText(value: unknown): string | null {
   return text !== '' && text.length <= LONGEST_NAME ? text : null;
 }
 
-function isCoordinate(value: unknown, limit: number): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
-}
-
 /** The language code that the reply's `local_names` are keyed by: "fr" for "fr-CA". */
-export function nameLanguage(language: string): string {
+function nameLanguage(language: string): string {
   return language.split(/[-_]/)[0].toLowerCase();
 }
 
@@ -51,7 +39,7 @@ function readPlace(entry: unknown, language: string, redact: (text: string) => s
   const name = shownText(entry.name);
   const { lat, lon, country } = entry;
   if (name === null || !isCoordinate(lat, 90) || !isCoordinate(lon, 180)) return null;
-  if (typeof country !== 'string' || !/^[A-Z]{2}$/.test(country)) return null;
+  if (!isCountryCode(country)) return null;
   let state = '';
   if (entry.state !== undefined && entry.state !== null) {
     const shown = shownText(entry.state);
@@ -63,14 +51,8 @@ function readPlace(entry: unknown, language: string, redact: (text: string) => s
 }
 
 /** Whether two places are one: the same names, a few hundred metres apart at most. */
-export function samePlace(a: Place, b: Place): boolean {
-  return (
-    a.name === b.name &&
-    a.state === b.state &&
-    a.country === b.country &&
-    Math.abs(a.lat - b.lat) < SAME_PLACE_DEGREES &&
-    Math.abs(a.lon - b.lon) < SAME_PLACE_DEGREES
-  );
+function samePlace(a: Place, b: Place): boolean {
+  return a.name === b.name && a.state === b.state && a.country === b.country && nearby(a, b);
 }
 
 /**

@@ -1,15 +1,8 @@
 // Keeping a place chosen from the suggestions, under the label its forecast is loaded by.
 import { readChosenPlaces, withChosenPlace } from './chosenPlaces';
 import { withCoordinates, type Suggestion } from './labels';
-import type { Place } from './place';
+import { nearby } from './place';
 import type { AppContext } from '@/state/context';
-
-/** How far apart (in degrees, either way) two places under one label must lie to be two places. */
-const ELSEWHERE_DEGREES = 0.01;
-
-function liesElsewhere(a: Pick<Place, 'lat' | 'lon'>, b: Pick<Place, 'lat' | 'lon'>): boolean {
-  return Math.abs(a.lat - b.lat) >= ELSEWHERE_DEGREES || Math.abs(a.lon - b.lon) >= ELSEWHERE_DEGREES;
-}
 
 /**
  * Keeps where a chosen place lies, and gives the label it is kept under: its own, or, when another
@@ -21,7 +14,7 @@ export async function keepChosenPlace(suggestion: Suggestion, { prefs }: AppCont
   const fetched = await prefs.fetch('chosenPlaces');
   const entries = fetched.ok ? readChosenPlaces(fetched.value) : [];
   const held = entries.find((entry) => entry.label === suggestion.label);
-  const kept = held && liesElsewhere(held, suggestion.place) ? withCoordinates(suggestion) : suggestion;
+  const kept = held && !nearby(held, suggestion.place) ? withCoordinates(suggestion) : suggestion;
   if (fetched.ok)
     void prefs.store('chosenPlaces', withChosenPlace(entries, { ...kept.place, label: kept.label }));
   return kept.label;

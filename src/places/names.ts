@@ -7,7 +7,7 @@ import type { Place } from './place';
 const displayNames = new Map<string, Intl.DisplayNames | null>();
 
 /** The country's name in `language` ("United States" for "US"), or its code where none is known. */
-export function countryName(code: string, language: string): string {
+function countryName(code: string, language: string): string {
   if (!displayNames.has(language)) {
     let names: Intl.DisplayNames | null = null;
     // A language tag the engine cannot read names the country in English; no names at all, by its code.

@@ -8,13 +8,13 @@ import { suggestionsFor, type Suggestion } from './labels';
 import type { AppContext } from '@/state/context';
 
 /** How long the person must pause typing before a look-up goes. */
-export const PAUSE_MS = 300;
+const PAUSE_MS = 300;
 
 /** The fewest characters a text needs to be looked up. */
-export const FEWEST_CHARACTERS = 2;
+const FEWEST_CHARACTERS = 2;
 
 /** How many texts' answers are remembered: the most recent ones. */
-export const REMEMBERED_LOOKUPS = 50;
+const REMEMBERED_LOOKUPS = 50;
 
 /** What the list under the field shows: places, or a quiet line on why there are none. */
 export interface SuggestionsShown {
@@ -31,7 +31,7 @@ export interface PlaceSearch {
 }
 
 /** The text that is looked up for what the field holds: no white space around it, single spaces within. */
-export function searchText(value: string): string {
+function searchText(value: string): string {
   return value.trim().replace(/\s+/g, ' ');
 }
 
@@ -39,11 +39,7 @@ export function searchText(value: string): string {
  * The place search of one entry into Add Location; `show` is told each list to show. The answers
  * it remembers are the app's (`vars.placeLookups`), kept for every later entry.
  */
-export function createPlaceSearch(
-  ctx: AppContext,
-  show: (shown: SuggestionsShown) => void,
-  pauseMs = PAUSE_MS,
-): PlaceSearch {
+export function createPlaceSearch(ctx: AppContext, show: (shown: SuggestionsShown) => void): PlaceSearch {
   const { config, vars, platform } = ctx;
   let latest = '';
   let pause: ReturnType<typeof setTimeout> | undefined;
@@ -94,7 +90,7 @@ export function createPlaceSearch(
       const language = ctx.texts.locale;
       const remembered = vars.placeLookups.get(memoryKey(text, language));
       if (remembered) return showPlaces(remembered as Place[], language);
-      pause = setTimeout(() => void lookUp(text), pauseMs);
+      pause = setTimeout(() => void lookUp(text), PAUSE_MS);
     },
     stop() {
       stopped = true;

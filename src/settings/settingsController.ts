@@ -3,7 +3,7 @@ import type { AppContext } from '@/state/context';
 import { LANGUAGES, readLanguageChoice, type Language, type LanguageChoice } from '@/texts/languages';
 
 /** The language's name in itself, as a list of languages shows it: "Français", "日本語". */
-export function ownName(language: Language): string {
+function ownName(language: Language): string {
   // Chinese is named by its script, as the people who read it name it.
   const code = language === 'zh-CN' ? 'zh-Hans' : language;
   let name: string = language;
@@ -79,7 +79,7 @@ export function emptySettingsView(): SettingsView {
 }
 
 /** The saved names as Settings lists them: each once, where it first stands. */
-export function eachOnce(names: readonly string[]): string[] {
+function eachOnce(names: readonly string[]): string[] {
   return [...new Set(names)];
 }
 

@@ -13,8 +13,6 @@ import {
   type ChartLanguage,
 } from './chartDefaults';
 
-export type { ChartLanguage };
-
 /** What Home gives its chart: the steps' labels, one row of values per series, and the unit. */
 export interface ForecastChartInput {
   labels: string[];

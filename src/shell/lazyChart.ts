@@ -13,10 +13,8 @@ export interface LazyChartSettings<Module, Drawn> {
   watched: () => unknown[];
   /** Whether there is anything to draw yet. */
   ready: () => boolean;
-  /** Fetches the chart's code. */
+  /** Fetches the chart's code, which says when the typeface the chart draws in is there. */
   load: () => Promise<Module>;
-  /** Resolves once the typeface the chart draws in is there, if the chart waits for it. */
-  typeface?: (loaded: Module) => Promise<unknown>;
   /** Builds the chart, drawn while it is `wanted`. */
   create: (loaded: Module, canvas: HTMLCanvasElement, wanted: () => boolean) => Drawn;
   update: (loaded: Module, chart: Drawn) => void;
@@ -39,9 +37,10 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export const afterNextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 
-export function useLazyChart<Module, Drawn extends { destroy(): void }>(
-  settings: LazyChartSettings<Module, Drawn>,
-): void {
+export function useLazyChart<
+  Module extends { typefaceReady: Promise<unknown> },
+  Drawn extends { destroy(): void },
+>(settings: LazyChartSettings<Module, Drawn>): void {
   let chart: Drawn | null = null;
   let module: Module | null = null;
   let unmounted = false;
@@ -60,7 +59,7 @@ export function useLazyChart<Module, Drawn extends { destroy(): void }>(
       const loaded = unmounted ? null : await loadChartCode();
       // The chart's code runs in a task of its own, and the chart is built in the next ones, in
       // the page's typeface.
-      if (loaded) await Promise.all([nextTask(), settings.typeface?.(loaded)]);
+      if (loaded) await Promise.all([nextTask(), loaded.typefaceReady]);
       const canvas = settings.canvas.value;
       if (!loaded || unmounted || !canvas) {
         building = null;

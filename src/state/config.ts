@@ -112,7 +112,7 @@ function checkAddress(name: SettingName, value: string, mustEndWithSlash: boolea
 }
 
 /** The geocoding root a build uses unless told another: "geo/1.0/" on the forecast API's own host. */
-export function defaultGeoBaseUrl(baseUrl: string): string {
+function defaultGeoBaseUrl(baseUrl: string): string {
   return `${new URL(baseUrl).origin}/geo/1.0/`;
 }
 

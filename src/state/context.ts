@@ -27,3 +27,11 @@ export interface LanguageSetting {
   /** Speaks `choice` from now on; resolves once its texts are in. */
   choose(choice: LanguageChoice): Promise<void>;
 }
+
+/**
+ * Runs `show` once the language's words are in: at once for English, and at launch, when another
+ * language's words may still be coming, as soon as they have come.
+ */
+export function worded<T>({ language }: Pick<AppContext, 'language'>, show: () => Promise<T>): Promise<T> {
+  return language.wordsIn ? show() : language.ready.then(show);
+}

@@ -100,7 +100,7 @@ type GeocodingQuery =
  * Reads a look-up: `q` is a name, optionally followed by a country code ("Paris,FR") or, in the US,
  * a state and a country code ("Paris,TX,US"), and `limit` how many places to give (1 to 5).
  */
-export function parseGeocodingQuery(query: URLSearchParams): GeocodingQuery {
+function parseGeocodingQuery(query: URLSearchParams): GeocodingQuery {
   const [name = '', ...codes] = (query.get('q') ?? '').split(',').map((part) => part.trim());
   if (name === '') return { kind: 'invalid', message: 'Nothing to geocode' };
   const limitText = query.get('limit');

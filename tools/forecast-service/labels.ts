@@ -29,7 +29,7 @@ const HALO_RADIUS = 1.6;
  * From the dot's centre to the text's near end: the app's marker of the device's position, drawn
  * over a city's dot, leaves the city's name and its halo clear.
  */
-export const TEXT_GAP = HERE_MARKER_SIZE / 2 + HERE_MARKER_REACH + HALO_RADIUS;
+const TEXT_GAP = HERE_MARKER_SIZE / 2 + HERE_MARKER_REACH + HALO_RADIUS;
 /** Names keep this far apart, in pixels, so each reads on its own. */
 const CLEARANCE = 6;
 

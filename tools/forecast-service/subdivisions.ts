@@ -12,7 +12,7 @@ type SubdivisionData = Record<string, { regions?: { name?: unknown; admin?: unkn
 export type SubdivisionNames = ReadonlyMap<string, string>;
 
 /** The names by country and subdivision code, from data shaped as iso3166-2-db's. */
-export function subdivisionNamesOf(data: SubdivisionData): SubdivisionNames {
+function subdivisionNamesOf(data: SubdivisionData): SubdivisionNames {
   const names = new Map<string, string>();
   for (const [country, { regions = [] }] of Object.entries(data)) {
     for (const { name, admin } of regions) {
@@ -28,7 +28,7 @@ export function subdivisionNamesOf(data: SubdivisionData): SubdivisionNames {
 let worldNames: SubdivisionNames | undefined;
 
 /** The world's subdivision names, read from the data package the first time they are needed. */
-export function subdivisionNames(): SubdivisionNames {
+function subdivisionNames(): SubdivisionNames {
   if (!worldNames) {
     const require = createRequire(import.meta.url);
     worldNames = subdivisionNamesOf(require('iso3166-2-db/data/iso3166-2.json') as SubdivisionData);
