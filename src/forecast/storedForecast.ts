@@ -71,8 +71,10 @@ function keptStep(step: ForecastEntry, redact: Redact): ForecastEntry {
     const icon = isIconCode(weather.icon) ? weather.icon : '';
     kept.weather = [{ description: redact(weather.description), icon }];
   }
-  const rain = numbersOf(step.rain, ['3h']);
-  if ('3h' in rain) kept.rain = rain;
+  for (const fall of ['rain', 'snow'] as const) {
+    const amount = numbersOf(step[fall], ['3h']);
+    if ('3h' in amount) kept[fall] = amount;
+  }
   return kept as unknown as ForecastEntry;
 }
 

@@ -188,6 +188,20 @@ describe('reading what is stored', () => {
     expect(readStoredForecasts([entry, good])).toEqual([good]);
   });
 
+  it('keeps the rain and the snow of each step, which the days, the hours and the rain view read', () => {
+    const reply = readForecastReply(parisReply())!;
+    Object.assign(reply.list[0], { rain: { '3h': 0.4 }, snow: { '3h': 2.5 } });
+    delete reply.list[1].rain;
+    Object.assign(reply.list[1], { snow: { '3h': 1 } });
+    const [read] = readStoredForecasts(
+      JSON.parse(JSON.stringify([toStoredForecast(reply, 'Paris', 'metric', Date.now())])),
+    );
+    expect(read.forecast.list.slice(0, 2).map(({ rain, snow }) => ({ rain, snow }))).toEqual([
+      { rain: { '3h': 0.4 }, snow: { '3h': 2.5 } },
+      { rain: undefined, snow: { '3h': 1 } },
+    ]);
+  });
+
   it('keeps only the members Home reads of an entry it reads', () => {
     const entry = whole();
     entry.extra = 'x';
